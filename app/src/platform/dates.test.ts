@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { compactSlotTime, displayDate, parseDisplayDate, parsePickerDate, parseSlotTime, pickerDate, slotTime } from './dates'
+
+const jan9 = new Date(2020, 0, 9, 9, 0)
+
+describe('date texts', () => {
+  it('writes the four forms', () => {
+    expect(displayDate(jan9)).toBe("Jan 09' 2020 (Thu)")
+    expect(pickerDate(jan9)).toBe('2020-01-09')
+    expect(slotTime(jan9)).toBe('09:00 AM')
+    expect(compactSlotTime(new Date(2020, 0, 9, 13, 5))).toBe('01:05PM')
+  })
+
+  it('reads back what it writes', () => {
+    expect(parseDisplayDate("Jan 09' 2020 (Thu)")?.getTime()).toBe(new Date(2020, 0, 9).getTime())
+    expect(parsePickerDate('2020-01-09')?.getTime()).toBe(new Date(2020, 0, 9).getTime())
+  })
+
+  it.each([
+    ['09:00 AM', 9, 0],
+    ['09:00AM', 9, 0],
+    ['12:15 AM', 0, 15],
+    ['12:15PM', 12, 15],
+    ['01:30 pm', 13, 30],
+  ])('reads the slot time %s leniently', (text, hours, minutes) => {
+    const read = parseSlotTime(text, new Date(2020, 0, 9))
+    expect([read?.getHours(), read?.getMinutes()]).toEqual([hours, minutes])
+  })
+
+  it.each(['', 'today', "Foo 09' 2020 (Thu)", '2020-13-01', '25:00 AM', '9am'])('gives nothing for %j', (text) => {
+    expect(parseDisplayDate(text) ?? parsePickerDate(text) ?? parseSlotTime(text, jan9)).toBeUndefined()
+  })
+})

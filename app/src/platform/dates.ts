@@ -1,0 +1,55 @@
+// The date texts of the app, on the phone's local clock with English abbreviations.
+import { format, isValid, parse } from 'date-fns'
+
+const displayPattern = "MMM dd'' yyyy (EEE)"
+const pickerPattern = 'yyyy-MM-dd'
+
+/** Jan 09' 2020 (Thu) */
+export function displayDate(date: Date): string {
+  return format(date, displayPattern)
+}
+
+/** 2020-01-09 */
+export function pickerDate(date: Date): string {
+  return format(date, pickerPattern)
+}
+
+/** 09:00 AM */
+export function slotTime(date: Date): string {
+  return format(date, 'hh:mm a')
+}
+
+/** 09:00AM */
+export function compactSlotTime(date: Date): string {
+  return format(date, 'hh:mma')
+}
+
+function valid(date: Date): Date | undefined {
+  return isValid(date) ? date : undefined
+}
+
+/** Reads "Jan 09' 2020 (Thu)"; the weekday is not checked against the date. */
+export function parseDisplayDate(text: string, reference = new Date()): Date | undefined {
+  const match = /^\s*([A-Za-z]{3}) (\d{1,2})' (\d{4})/.exec(text)
+  if (!match) return undefined
+  return valid(parse(`${match[1]} ${match[2]} ${match[3]}`, 'MMM d yyyy', reference))
+}
+
+/** Reads "2020-01-09". */
+export function parsePickerDate(text: string, reference = new Date()): Date | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined
+  return valid(parse(text, pickerPattern, reference))
+}
+
+/** Reads "09:00 AM" or "09:00AM" (lenient about the blank and the case) on the given day. */
+export function parseSlotTime(text: string, day: Date): Date | undefined {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/.exec(text)
+  if (!match) return undefined
+  const hours = Number(match[1])
+  const minutes = Number(match[2])
+  if (hours < 1 || hours > 12 || minutes > 59) return undefined
+  const pm = match[3].toUpperCase() === 'PM'
+  const result = new Date(day)
+  result.setHours((hours % 12) + (pm ? 12 : 0), minutes, 0, 0)
+  return result
+}

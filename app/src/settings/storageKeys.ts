@@ -1,0 +1,18 @@
+// Every local storage key the app uses, in one place.
+
+export const storageKeys = {
+  pages: 'pages',
+  cacheVersion: 'cacheVersion',
+  user: 'user',
+  agenda: 'agenda',
+} as const
+
+/** Cache key of a Content Dynamic section's bound list. */
+export function contentCacheKey(readPath: string, routePath: string): string {
+  return `${readPath}_${routePath}`
+}
+
+/** Cache key of the programme shown on a route. */
+export function programmeCacheKey(routePath: string): string {
+  return `programmee_${routePath}`
+}

@@ -1,0 +1,91 @@
+// How the theme's link texts become routes and addresses. Pure: the current route is passed in.
+
+/** What the link rules need of the current route. */
+export interface CurrentRoute {
+  path: string
+  params: Record<string, string | string[] | undefined>
+}
+
+/** Address prefix of an in-app route: the start document followed by "#". */
+export const inAppPrefix = '#'
+
+/** "My Agenda" gives "my_agenda"; empty gives undefined, which equals no route. */
+export function trimName(name: string | undefined | null): string | undefined {
+  if (name === undefined || name === null || name === '') return undefined
+  return name
+    .replace(/ /g, '_')
+    .replace(/[&/\\#,+()$~%.'":*?<>{}]/g, '')
+    .toLowerCase()
+}
+
+export function isOutsideAddress(link: string): boolean {
+  return link.includes('http:') || link.includes('https:')
+}
+
+function routeId(route: CurrentRoute): string | undefined {
+  const id = route.params.id
+  const text = Array.isArray(id) ? id[0] : id
+  return text === undefined || text === '' ? undefined : text
+}
+
+/** The in-app path a link leads to; an outside address is returned unchanged. */
+export function routeChange(link: string | undefined, id: string | number | undefined, route: CurrentRoute): string {
+  if (link === undefined || link === null || link === '') return route.path
+  if (isOutsideAddress(link)) return link
+  const given = id === undefined || id === null ? '' : String(id)
+  if (given !== '') return `/page/${link}/${given}`
+  const current = routeId(route)
+  if (link.includes('/id') && current !== undefined) return `/page/${link.replace('/id', '')}/${current}`
+  return `/page/${link}`
+}
+
+/** The address for a plain link: outside addresses as they are, in-app routes behind the prefix. */
+export function routeChangeA(link: string | undefined, id: string | number | undefined, route: CurrentRoute): string {
+  const location = routeChange(link, id, route)
+  if (link !== undefined && link !== null && link !== '' && isOutsideAddress(link)) return safeAddress(location)
+  return inAppPrefix + location
+}
+
+export function routeChangeTarget(link: string | undefined): '_blank' | undefined {
+  return link !== undefined && link !== null && link !== '' && isOutsideAddress(link) ? '_blank' : undefined
+}
+
+const schemeAtStart = /^(https?|ftp):\/\//
+
+/** What an `AppLink` draws: an outside link or an in-app location relative to the current path. */
+export type AppLinkTarget = { kind: 'outside'; href: string } | { kind: 'inside'; path: string }
+
+export function appLinkTarget(to: string | undefined, route: CurrentRoute): AppLinkTarget {
+  let text = to ?? ''
+  if (text === '') {
+    const name = route.params.route
+    text = (Array.isArray(name) ? name[0] : name) ?? ''
+  }
+  if (schemeAtStart.test(text)) return { kind: 'outside', href: text }
+  return { kind: 'inside', path: resolveRelative(text, route.path) }
+}
+
+/** Reads `text` as a path relative to `current`, as a browser reads a relative link. */
+export function resolveRelative(text: string, current: string): string {
+  const segments = text.startsWith('/') ? [] : current.split('/').filter((s) => s !== '').slice(0, -1)
+  for (const segment of text.split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  return '/' + segments.join('/')
+}
+
+/** Addresses that would run script are never followed; they become a harmless "#". */
+export function safeAddress(address: string): string {
+  const squeezed = address.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase()
+  return /^(javascript|data|vbscript):/.test(squeezed) ? '#' : address
+}
+
+/** The Back key's effect on the given route path. */
+export function backKeyAction(path: string): 'back' | 'exit' | 'none' {
+  const guarded = ['home', 'sign_in', 'sign_up', 'intro'].some((word) => path.includes(word))
+  if (!guarded) return 'back'
+  if (path.includes('home') || path.includes('intro')) return 'exit'
+  return 'none'
+}
