@@ -1,0 +1,64 @@
+// The theme and its cache-version poll: the stored copy is drawn at once, the store is asked only
+// for the small version document every 20 seconds, and for the whole theme when it changes.
+import { documentsOf, tenantTerm, type DocumentStoreClient } from '../remote/documentStore'
+import { readStored, writeStored } from '../platform/storage'
+import { after } from '../platform/clock'
+import { storageKeys } from '../settings/storageKeys'
+import type { ThemePage } from '../sections/types'
+import { versionChanged } from './pageHost'
+
+export const pollPeriodMs = 20_000
+
+export interface ThemeCycle {
+  /** Set up the pages for a route: from storage at once, else from the store. */
+  initPage(): void
+  /** Poll the cache version now. */
+  recursive(): void
+}
+
+export function createThemeCycle(
+  store: Pick<DocumentStoreClient, 'read'>,
+  tenant: string,
+  setPages: (pages: ThemePage[] | undefined) => void,
+): ThemeCycle {
+  const themeTerms = [tenantTerm(tenant)]
+
+  function readTheme(then: (pages: ThemePage[] | undefined) => void): void {
+    void store.read('theme', themeTerms).then((reply) => {
+      const pages = documentsOf(reply) as ThemePage[] | undefined
+      if (pages) {
+        writeStored(storageKeys.pages, pages)
+        setPages(pages)
+      }
+      then(pages)
+    })
+  }
+
+  function startRecursive(): void {
+    after(pollPeriodMs, recursive)
+  }
+
+  function updateData(): void {
+    readTheme(() => startRecursive())
+  }
+
+  function recursive(): void {
+    void store.read('cache_version', themeTerms).then((reply) => {
+      const versions = documentsOf(reply)
+      if (!versions || versions.length === 0) return startRecursive()
+      const version = versions[0].cacheVersion
+      if (!versionChanged(version, readStored(storageKeys.cacheVersion))) return startRecursive()
+      updateData()
+      writeStored(storageKeys.cacheVersion, version)
+    })
+  }
+
+  function initPage(): void {
+    const stored = readStored<ThemePage[]>(storageKeys.pages)
+    setPages(undefined)
+    if (Array.isArray(stored)) setPages(stored)
+    else readTheme(() => {})
+  }
+
+  return { initPage, recursive }
+}
