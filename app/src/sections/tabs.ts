@@ -1,0 +1,22 @@
+import { trimName } from '../shell/links'
+import type { SectionEntry } from './types'
+
+/**
+ * The `show` flags at start: the first tab, or with a route id every tab whose heading normalises
+ * like the id (none when nothing matches).
+ */
+export function initialTabs(entries: readonly SectionEntry[], routeId: string | undefined): boolean[] {
+  if (routeId === undefined || routeId === '') return entries.map((_, index) => index === 0)
+  const wanted = trimName(routeId)
+  return entries.map((entry) => trimName(entry.heading) === wanted)
+}
+
+/** After a tap only the tapped tab is selected. */
+export function selectTab(count: number, tapped: number): boolean[] {
+  return Array.from({ length: count }, (_, index) => index === tapped)
+}
+
+/** The width share of one tab button, in percent. */
+export function minWidth(count: number): number {
+  return count > 0 ? 100 / count : 100
+}
