@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp('demo')
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function api<T = unknown>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${app.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(response.ok).toBe(true)
+  return (await response.json()) as T
+}
+
+function readBody(request: Request): { collection?: string } {
+  try {
+    return JSON.parse(request.postData() ?? '{}') as { collection?: string }
+  } catch {
+    return {}
+  }
+}
+
+const routeOf = (page: Page) => page.evaluate(() => location.hash.slice(1))
+
+describe('start-up', () => {
+  it('shows the skeletons, then the intro page from the store, and keeps the theme', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    // Hold the first theme answer back a little so that the skeletons can be seen.
+    let held = false
+    await page.route('**/api/read_document', async (route) => {
+      if (!held && readBody(route.request()).collection === 'theme') {
+        held = true
+        await page.locator('[data-test="preloader"]').waitFor()
+        await screenshot(page, 'start-skeletons')
+      }
+      await route.continue()
+    })
+    await page.goto(`${app.url}/`)
+    await page.waitForFunction(() => location.hash === '#/page/intro')
+    await page.locator('.intro, img[src*="intro-1"], [class*="intro"]').first().waitFor()
+    expect(held).toBe(true)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pages') ?? 'null') as { name: string }[] | null)
+    expect(stored?.map((p) => p.name)).toEqual(expect.arrayContaining(['header', 'navigation', 'intro', 'home']))
+    await screenshot(page, 'start-intro')
+    await context.close()
+  })
+
+  it.each([
+    [{ id: 'u1', name: 'Ayesha Khan' }, '/page/home'],
+    [{ id: 'u1', name: 'Ayesha Khan', status: 'Inactive' }, '/page/intro'],
+    [{ id: 'u1' }, '/page/intro'],
+  ])('with the stored user %j ends on %s', async (user, expected) => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user })
+    const page = await openApp(context, app, '/page/doctor/5')
+    await page.waitForFunction((hash) => location.hash === hash, '#' + expected)
+    expect(await routeOf(page)).toBe(expected)
+    if (expected === '/page/home') await screenshot(page, 'start-home-signed-in')
+    await context.close()
+  })
+})
+
+describe('theme cache', () => {
+  it('a route change draws from the stored theme and asks only for the cache version', async () => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const page = await openApp(context, app, '/')
+    await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('cacheVersion') !== null)
+    await page.locator('.header-nav').waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) asked.push(`${new URL(request.url()).pathname} ${readBody(request).collection ?? ''}`)
+    })
+    await page.evaluate(() => (location.hash = '#/page/intro'))
+    await page.waitForFunction(() => location.hash === '#/page/intro')
+    await page.evaluate(() => (location.hash = '#/page/home'))
+    await page.locator('.header-nav').waitFor()
+    await page.waitForTimeout(300)
+    expect(asked.every((line) => line === '/api/read_document cache_version')).toBe(true)
+    await context.close()
+  })
+
+  it('reads the theme again within one poll after the cache version changes', async () => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const page = await context.newPage()
+    await page.clock.install()
+    await page.goto(`${app.url}/#/`)
+    await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('cacheVersion') !== null)
+    await page.locator('.header-nav').waitFor()
+
+    const home = await api<{ data: { id: string; section: unknown[] }[] }>('read_document', {
+      collection: 'theme',
+      item: [{ name: 'name', val: 'home', op: '=' }],
+    })
+    const version = await api<{ data: { id: string; cacheVersion: number }[] }>('read_document', { collection: 'cache_version', item: [] })
+    const banner = { type: 'Unknown kind', heading: 'Winter opening hours' }
+    await api('update_document', { collection: `theme/${home.data[0].id}`, item: { section: [banner, ...home.data[0].section] } })
+    await api('update_document', {
+      collection: `cache_version/${version.data[0].id}`,
+      item: { cacheVersion: Number(version.data[0].cacheVersion) + 1 },
+    })
+
+    await expect(page.getByText('Winter opening hours').count()).resolves.toBe(0)
+    await page.clock.runFor(20_000)
+    await page.getByText('Winter opening hours').waitFor()
+    await screenshot(page, 'theme-reloaded')
+    await context.close()
+  })
+})
+
+describe('offline', () => {
+  it('shows the banner and still draws pages from the stored theme', async () => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const page = await openApp(context, app, '/')
+    await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('pages') !== null)
+    await page.locator('.header-nav').waitFor()
+    await context.setOffline(true)
+    await page.getByText('Please check your internet connection. It seams you are offline').waitFor()
+    await page.evaluate(() => (location.hash = '#/page/intro'))
+    await page.locator('img[src*="intro-1"]').first().waitFor()
+    await page.evaluate(() => (location.hash = '#/page/home'))
+    await page.locator('.header-nav').waitFor()
+    await screenshot(page, 'offline-home')
+    await context.setOffline(false)
+    await page.getByText('It seams you are offline').waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('chrome', () => {
+  it('header icons and the side menu lead where their links say', async () => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const page = await openApp(context, app, '/')
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    const icons = page.locator('.header-icon')
+    await icons.first().waitFor()
+    expect(await icons.evaluateAll((links) => links.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))).toEqual([
+      ['#/page/myappointment', null],
+      ['#/page/departments', null],
+      ['https://www.quorvane.example', '_blank'],
+    ])
+    await icons.nth(1).click()
+    await page.waitForFunction(() => location.hash === '#/page/departments')
+
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.locator('.navigations.open').waitFor()
+    await screenshot(page, 'side-menu')
+    await page.locator('.navigations .entry', { hasText: 'My Appointments' }).click()
+    await page.waitForFunction(() => location.hash === '#/page/myappointment')
+    expect(await page.locator('.navigations.open').count()).toBe(0)
+    await page.locator('.logo').click()
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    await screenshot(page, 'home')
+    await context.close()
+  })
+})
