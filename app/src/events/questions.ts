@@ -2,7 +2,7 @@
 import type { QueryItem } from '../remote/protocol'
 import { documentsOf } from '../remote/documentStore'
 
-export interface QuestionRecord {
+export type QuestionRecord = {
   id?: string
   event: string
   question: string

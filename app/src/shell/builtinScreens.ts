@@ -1,7 +1,16 @@
 // Screens shown by the route name alone, whatever the theme holds.
 import type { Component } from 'vue'
+import Programme from '../events/Programme.vue'
+import Agenda from '../events/Agenda.vue'
+import QaAsk from '../events/QaAsk.vue'
+import Asked from '../events/Asked.vue'
 
-export const builtinScreens: Record<string, Component> = {}
+export const builtinScreens: Record<string, Component> = {
+  programme: Programme,
+  my_agenda: Agenda,
+  questions: QaAsk,
+  ask_now: Asked,
+}
 
 /** Routes on which the theme page of the same name is not shown. */
 export const routesWithoutThemePage: readonly string[] = [
