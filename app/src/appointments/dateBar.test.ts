@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { isToday, pickedDay, pickerOf, shiftDay, shownDate } from './dateBar'
+import { allDoctors, chooserEntries, chosenName } from './doctorList'
+import { appointmentPath, searchPath } from './routes'
+
+const now = new Date(2020, 0, 9, 10, 30)
+
+describe('date bar', () => {
+  it.each([
+    ["Jan 09' 2020 (Thu)", 1, "Jan 10' 2020 (Fri)"],
+    ["Jan 09' 2020 (Thu)", -1, "Jan 08' 2020 (Wed)"],
+    ["Dec 31' 2019 (Tue)", 1, "Jan 01' 2020 (Wed)"],
+    ['nonsense', 1, "Jan 10' 2020 (Fri)"],
+  ])('%s moved by %i is %s', (dated, days, expected) => {
+    expect(shiftDay(dated, days, now)).toBe(expected)
+  })
+
+  it.each([
+    ["Jan 09' 2020 (Thu)", true],
+    ["Jan 10' 2020 (Fri)", false],
+  ])('%s is today: %s', (dated, expected) => {
+    expect(isToday(dated, now)).toBe(expected)
+  })
+
+  it.each([
+    ['today', "Jan 09' 2020 (Thu)"],
+    [undefined, "Jan 09' 2020 (Thu)"],
+    ["Jan 12' 2020 (Mon)", "Jan 12' 2020 (Sun)"],
+    ["Jan 12' 2020 (Sun)", "Jan 12' 2020 (Sun)"],
+  ])('the route date %j is shown as %s', (text, expected) => {
+    expect(shownDate(text, now)).toBe(expected)
+  })
+
+  it('turns picker values into display dates and back', () => {
+    expect(pickedDay('2020-02-29')).toBe("Feb 29' 2020 (Sat)")
+    expect(pickedDay('')).toBeUndefined()
+    expect(pickerOf("Feb 29' 2020 (Sat)", now)).toBe('2020-02-29')
+  })
+})
+
+describe('name chooser list', () => {
+  const entries = chooserEntries([
+    { id: 'b', name: 'Dr. B', sort_no: '2' },
+    { id: 'z', name: 'Dr. Z', sort_no: '99' },
+    { id: 'a', name: 'Dr. A', sort_no: '1' },
+  ])
+
+  it('sorts the doctors and ends with "All Doctors" whatever the numbers', () => {
+    expect(entries.map((entry) => entry.id)).toEqual(['a', 'b', 'z', 'any'])
+    expect(entries.at(-1)).toEqual(allDoctors)
+  })
+
+  it.each([
+    ['b', 'Dr. B'],
+    ['any', 'any'],
+    ['gone', ''],
+    [undefined, ''],
+  ])('the value %j stands for %j', (value, name) => {
+    expect(chosenName(value, entries)).toBe(name)
+  })
+})
+
+describe('routes', () => {
+  it.each([
+    [undefined, "Jan 09' 2020 (Thu)", "/page/search/any/Jan 09' 2020 (Thu)"],
+    ['Dr. Ahmed Khan', 'today', '/page/search/Dr. Ahmed Khan/today'],
+    ['A/B', 'today', '/page/search/A%2FB/today'],
+  ])('search for %j on %s', (keyword, dated, expected) => {
+    expect(searchPath(keyword, dated)).toBe(expected)
+  })
+
+  it('books a slot with the blank of its time removed', () => {
+    expect(appointmentPath('X', "Jan 09' 2020 (Thu)", '03:30 PM')).toBe("/page/appointment/X/Jan 09' 2020 (Thu)/03:30PM")
+  })
+})

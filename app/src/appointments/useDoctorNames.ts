@@ -1,0 +1,26 @@
+// The name chooser's doctor list and the 100 ms wait before its bound value is read.
+import { shallowRef, type Ref } from 'vue'
+import { after } from '../platform/clock'
+import { createGeneration } from './latest'
+import { chooserEntries, chosenName, type ChooserEntry } from './doctorList'
+import { queries, searchIndex } from './searchIndex'
+import type { DoctorRecord } from './doctor'
+
+export function useDoctorNames() {
+  const entries = shallowRef<ChooserEntry[]>([])
+  const generation = createGeneration()
+
+  function load(): void {
+    const current = generation.begin()
+    void searchIndex.search<DoctorRecord>(queries.doctorNames()).then((doctors) => {
+      if (current()) entries.value = chooserEntries(doctors)
+    })
+  }
+
+  /** The chooser sets its value after signalling, so the value is read a little later. */
+  function afterChoice(value: Ref<string>, then: (name: string) => void): void {
+    after(100, () => then(chosenName(value.value, entries.value)))
+  }
+
+  return { entries, load, afterChoice }
+}
