@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addAgenda, asAgenda, hasTopic, removeAgenda, type AgendaRecord } from './agendaRecord'
 import { readAgenda, storeAgenda } from './agendaStore'
-import type { ProgrammeTopic } from './programme'
+import type { ProgrammeTopic } from './schedule'
 
 const topic = (name: string, start_time = '09:00 AM'): ProgrammeTopic => ({ name, start_time, speakers: [{ name: 'Dr. Sana Iqbal' }] })
 const day1 = '2027-03-01'

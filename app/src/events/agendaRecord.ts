@@ -1,6 +1,6 @@
 // The personal agenda: day date -> topic name -> the topic as it was when added. Pure; the
 // storage side is in agendaStore.ts. A record with no days is `undefined`, never an empty map.
-import type { ProgrammeTopic } from './programme'
+import type { ProgrammeTopic } from './schedule'
 
 export type AgendaRecord = Record<string, Record<string, ProgrammeTopic>>
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cachedSchedule, freshSchedule, hasPeople, hasSpeakers, names, showItem, shownDayIndex, type ProgrammeDay } from './programme'
+import { cachedSchedule, freshSchedule, hasPeople, hasSpeakers, names, showItem, shownDayIndex, type ProgrammeDay } from './schedule'
 
 const days: ProgrammeDay[] = [
   { date: '2027-03-01', sessions: [] },
