@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import AppointmentList from './AppointmentList.vue'
+import { fakeNetwork } from './fakeNetwork'
+import type { ScheduleEntry } from './slots'
+
+const thursday = "Jan 09' 2020 (Thu)"
+const friday = "Jan 10' 2020 (Fri)"
+const schedule: ScheduleEntry[] = [
+  { day: 'Thu', gap: 30, type: 'Both', timings: [{ time_start: '09:00 AM', time_end: '10:30 AM' }] },
+  { day: 'Fri', gap: 60, type: 'Entitled', timings: [{ time_start: '02:00 PM', time_end: '04:00 PM' }] },
+]
+const bookings = (time: string, n: number, status = 'pending') => Array.from({ length: n }, () => ({ time, status }))
+
+async function strip(props: { dated?: string; schedule?: ScheduleEntry[] }) {
+  const net = fakeNetwork()
+  const router = createRouter({ history: createMemoryHistory(), routes: [
+      { path: '/page/:route/:id/:id1', component: { render: () => null } },
+      { path: '/page/:route/:id/:date/:time', component: { render: () => null } },
+    ],
+  })
+  await router.push('/page/search/any/today')
+  const wrapper = mount(AppointmentList, { props: { ids: 'X', schedule, ...props }, global: { plugins: [router] } })
+  return { wrapper, net, router }
+}
+
+const slotTexts = (wrapper: Awaited<ReturnType<typeof strip>>['wrapper']) => wrapper.findAll('.slot').map((b) => b.text())
+
+describe('availability strip', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('asks for the day of the doctor, shows the slots, dims a full one and books a free one', async () => {
+    const { wrapper, net, router } = await strip({ dated: thursday })
+    expect(wrapper.find('img.loading').exists()).toBe(true)
+    expect(net.to('/appointments/_search')[0].body).toEqual({
+      size: 5000,
+      query: {
+        bool: {
+          should: [{ match_phrase: { event: 'oxli' } }, { match_phrase: { date: thursday } }, { match_phrase: { 'doctor.id': 'X' } }],
+          minimum_should_match: 3,
+        },
+      },
+    })
+    net.calls[0].hits([...bookings('09:30AM', 6), ...bookings('10:00AM', 6, 'cancelled')])
+    await flushPromises()
+    expect(wrapper.find('img.loading').exists()).toBe(false)
+    expect(slotTexts(wrapper)).toEqual(['09:00 AM', '09:30 AM', '10:00 AM'])
+    const full = wrapper.findAll('.slot')[1]
+    expect(full.classes()).toContain('full')
+    await full.trigger('click')
+    expect(router.currentRoute.value.path).toBe('/page/search/any/today')
+    await wrapper.findAll('.slot')[2].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.params).toMatchObject({ route: 'appointment', id: 'X', date: thursday, time: '10:00AM' })
+  })
+
+  it('keeps an answer for an earlier date away from the later one', async () => {
+    const { wrapper, net } = await strip({ dated: thursday })
+    localStorage.setItem('user', JSON.stringify({ id: 'u', name: 'U', category: 'Entitled' }))
+    await wrapper.setProps({ dated: friday })
+    const [early, late] = net.to('/appointments/_search')
+    late.hits(bookings('02:00PM', 6))
+    await flushPromises()
+    early.hits([])
+    await flushPromises()
+    expect(slotTexts(wrapper)).toEqual(['02:00 PM', '03:00 PM'])
+    expect(wrapper.findAll('.slot.full').map((b) => b.text())).toEqual(['02:00 PM'])
+  })
+
+  it('offers the next day, emits it on a tap and changes nothing until the new date comes', async () => {
+    vi.setSystemTime(new Date(2020, 0, 9, 18, 0))
+    const { wrapper, net } = await strip({ dated: thursday, schedule: [schedule[0]] })
+    net.calls[0].hits([])
+    await flushPromises()
+    expect(wrapper.get('.next span').text()).toBe('Next availability is')
+    expect(wrapper.get('.next button').text()).toBe("Jan 16' 2020 (Thu)")
+    await wrapper.get('.next').trigger('click')
+    expect(wrapper.emitted('date-change')).toEqual([["Jan 16' 2020 (Thu)"]])
+    expect(net.calls).toHaveLength(1)
+    expect(wrapper.find('.next').exists()).toBe(true)
+  })
+
+  it.each([
+    ['Non-Entitled', [], true],
+    ['Entitled', ['02:00 PM', '03:00 PM'], false],
+    [undefined, [], true],
+  ])('a %s user on a doctor of Entitled entries only: slots %j, "Only Entitled Patients" %s', async (category, slots, closed) => {
+    if (category) localStorage.setItem('user', JSON.stringify({ id: 'u', name: 'U', category }))
+    const { wrapper, net } = await strip({ dated: thursday, schedule: [{ ...schedule[1], day: 'Thu' }] })
+    net.calls[0].hits([])
+    await flushPromises()
+    expect(slotTexts(wrapper)).toEqual(slots)
+    expect(wrapper.find('.closed').exists() && wrapper.get('.closed').text() === 'Only Entitled Patients').toBe(closed)
+  })
+
+  it('sends nothing and stays loading without a date', async () => {
+    const { wrapper, net } = await strip({})
+    expect(net.calls).toHaveLength(0)
+    expect(wrapper.find('img.loading').exists()).toBe(true)
+  })
+})
