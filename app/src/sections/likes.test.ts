@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import type { QueryItem } from '../remote/protocol'
 import { addComment, addLike, createLikeState, hasLike, readComments, readLike, type PostUser } from './likes'
 
 const amna: PostUser = { id: 'u1', name: 'Amna' }
@@ -9,9 +10,9 @@ function store() {
   const pending: Array<(value: unknown) => void> = []
   const answer = <T>() => new Promise<T>((resolve) => pending.push(resolve as (value: unknown) => void))
   return {
-    read: vi.fn(() => answer<never>()),
-    insert: vi.fn(() => answer<never>()),
-    remove: vi.fn(() => answer<never>()),
+    read: vi.fn((_collection: string, _item: QueryItem[]) => answer<never>()),
+    insert: vi.fn((_collection: string, _item: Record<string, unknown>) => answer<never>()),
+    remove: vi.fn((_collection: string) => answer<never>()),
     async release(value: unknown) {
       pending.shift()!(value)
       await Promise.resolve()

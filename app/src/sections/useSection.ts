@@ -1,0 +1,35 @@
+// What section components share: the route's id and path, and the start-up linked load.
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { useRoute } from 'vue-router'
+import { documentStore } from '../remote/documentStore'
+import type { StoredDocument } from '../remote/protocol'
+import { linkedLoad, linkedPlan, type LinkedKind } from './linkedLoad'
+import type { Section } from './types'
+
+export function useRouteId(): ComputedRef<string | undefined> {
+  const route = useRoute()
+  return computed(() => {
+    const id = route.params.id
+    const text = Array.isArray(id) ? id[0] : id
+    return text === undefined || text === '' ? undefined : text
+  })
+}
+
+export interface LinkedEntries {
+  /** Whether the section loads from a collection (fixed when the component starts). */
+  linked: boolean
+  /** The loaded documents; `undefined` until the read answers with a list. */
+  entries: ShallowRef<StoredDocument[] | undefined>
+}
+
+/** `initPop` of the list kinds and Content: one read when the component starts, never refreshed. */
+export function useLinkedLoad(item: Section, kind: LinkedKind, routeId: string | undefined): LinkedEntries {
+  const entries = shallowRef<StoredDocument[] | undefined>()
+  const plan = linkedPlan(item, kind, routeId)
+  if (plan !== undefined) {
+    void linkedLoad(plan, documentStore.read).then((documents) => {
+      if (documents !== undefined) entries.value = documents
+    })
+  }
+  return { linked: plan !== undefined, entries }
+}
