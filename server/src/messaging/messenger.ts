@@ -1,0 +1,54 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { EmailRequest, SmsRequest } from '../../../app/src/remote/protocol.ts'
+import { ClientError } from '../errors.ts'
+import type { Outbox } from './outbox.ts'
+import type { MessageProvider } from './providers.ts'
+
+export const verificationSender = 'Quorvane'
+
+export function verificationText(code: string): string {
+  return `Your verification code is ${code}`
+}
+
+/**
+ * Writes each message to the outbox and the log, then hands it to the chosen provider.
+ * Texts carry codes and PINs, so the log shows them only in demo mode.
+ */
+export class Messenger {
+  constructor(
+    private readonly outbox: Outbox,
+    private readonly sms: MessageProvider<SmsRequest>,
+    private readonly email: MessageProvider<EmailRequest>,
+    private readonly log: FastifyBaseLogger,
+    private readonly logTexts: boolean,
+  ) {}
+
+  async sendSms(message: SmsRequest): Promise<void> {
+    const { id } = this.outbox.add('sms', message)
+    this.log.info({ outbox: id, to: message.to, ...(this.logTexts && { message: message.message }) }, 'sms')
+    await this.deliver(() => this.sms.deliver(message), id)
+  }
+
+  async sendEmail(message: EmailRequest): Promise<void> {
+    const { id } = this.outbox.add('email', message)
+    this.log.info({ outbox: id, to: message.email, template: message.template_id, ...(this.logTexts && { object: message.object }) }, 'email')
+    await this.deliver(() => this.email.deliver(message), id)
+  }
+
+  /** Draws a four-digit code (1000 to 9999, so that it reads the same as text and as a number) and texts it. */
+  async sendVerificationCode(phone: string): Promise<string> {
+    const code = String(randomInt(1000, 10000))
+    await this.sendSms({ to: [phone], from: verificationSender, message: verificationText(code) })
+    return code
+  }
+
+  private async deliver(send: () => Promise<void>, outboxId: number): Promise<void> {
+    try {
+      await send()
+    } catch (error) {
+      this.log.error({ err: error, outbox: outboxId }, 'message delivery failed')
+      throw new ClientError(502, 'the message could not be delivered')
+    }
+  }
+}
