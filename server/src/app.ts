@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { ClientError } from './errors.ts'
+import { Messenger } from './messaging/messenger.ts'
+import { Outbox } from './messaging/outbox.ts'
+import { emailProviders, smsProviders } from './messaging/providers.ts'
+import { appRoutes, wantsAppPage } from './routes/app.ts'
+import { documentRoutes } from './routes/documents.ts'
+import { messagingRoutes } from './routes/messaging.ts'
+import { searchRoutes } from './routes/search.ts'
+import { uploadRoutes } from './routes/uploads.ts'
+import { Postings } from './search/postings.ts'
+import { SearchEngine } from './search/search.ts'
+import { loadSeed } from './seed.ts'
+import type { ServerSettings } from './settings.ts'
+import { openDatabase } from './store/database.ts'
+import { DocumentStore } from './store/documents.ts'
+import { UploadFolder } from './uploads/files.ts'
+
+export interface BuildOptions {
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Types are checked as sent: a number is not a collection name.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  })
+
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  const store = new DocumentStore(db)
+  const postings = new Postings(db)
+  store.observe(postings)
+  const engine = new SearchEngine(db, postings)
+  const outbox = new Outbox(db)
+  const context = { env: process.env }
+  const messenger = new Messenger(
+    outbox,
+    smsProviders[settings.smsProvider](context),
+    emailProviders[settings.emailProvider](context),
+    app.log,
+    settings.mode === 'demo',
+  )
+
+  if (settings.seed === 'demo' && store.count() === 0) {
+    const loaded = await loadSeed(store, settings.seedDir)
+    app.log.info({ documents: loaded }, 'demo tenant loaded')
+  }
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error instanceof ClientError || error.validation ? (error.statusCode ?? 400) : error.statusCode
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.status(status).send({ error: error.message })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ error: 'Internal server error' })
+  })
+
+  const indexFile = path.join(settings.appDir, 'index.html')
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request.method, request.url, request.headers.accept) && fs.existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+    }
+    return reply.status(404).send({ error: `no route ${request.method} ${request.url.split('?')[0]}` })
+  })
+
+  await app.register(documentRoutes, { store })
+  await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo' })
+  await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
+  await app.register(searchRoutes, { engine })
+  await app.register(appRoutes, { appDir: settings.appDir })
+  return app
+}
+
+/** Builds the server and listens on the settings' host and port (0: a free port). */
+export async function startServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
+  const app = await buildServer(settings, options)
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return { url: `http://${host}:${port}`, app, close: () => app.close() }
+}

@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer } from './app.ts'
+import { readSettings, type ServerSettings } from './settings.ts'
+
+/** A fresh data folder and the settings a test server runs with (no demo data unless asked). */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'))
+  return { ...readSettings({ SEED: 'none', APP_DIR: path.join(dataDir, 'no-app') }), dataDir, ...overrides }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  settings: ServerSettings
+  post(url: string, body: unknown): Promise<LightMyRequestResponse>
+  close(): Promise<void>
+}
+
+export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const settings = testSettings(overrides)
+  const app = await buildServer(settings)
+  return {
+    app,
+    settings,
+    post: (url, body) => app.inject({ method: 'POST', url, payload: body as object }),
+    async close() {
+      await app.close()
+      fs.rmSync(settings.dataDir, { recursive: true, force: true })
+    },
+  }
+}
