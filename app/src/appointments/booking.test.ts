@@ -6,10 +6,10 @@ import {
   patientOf,
   pinMatches,
   pinMessage,
-  type BookedDoctor,
   type Booker,
   type BookingInput,
 } from './booking'
+import type { DoctorRecord } from './doctor'
 
 const jan9 = new Date(2020, 0, 9)
 const booker: Booker = {
@@ -23,7 +23,7 @@ const booker: Booker = {
   status: 'Active',
   event: 'oxli',
 }
-const doctor: BookedDoctor = {
+const doctor: DoctorRecord = {
   id: 'd1',
   name: 'Dr. Amna Khan',
   abbreviation_: 'AK',

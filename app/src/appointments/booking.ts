@@ -2,7 +2,7 @@
 import { format } from 'date-fns'
 import { trimName } from '../shell/links'
 import { internationalPhone } from '../remote/messaging'
-import type { ImageRef } from '../sections/types'
+import type { DoctorRecord } from './doctor'
 import type { Notification } from './notify'
 
 /** The booker, as the screen reads the signed-in user from local storage. */
@@ -18,20 +18,6 @@ export interface Booker {
   [field: string]: unknown
 }
 
-/** The doctor fields that booking and cancellation read. */
-export interface BookedDoctor {
-  id?: string
-  name?: string
-  image?: ImageRef[]
-  department?: { name?: string; slug?: string }[]
-  specialization?: string
-  personal_assistant?: string
-  personal_assistant_no?: string
-  personal_assistant_email?: string
-  abbreviation_?: string
-  [field: string]: unknown
-}
-
 export interface OtherPatient {
   name?: string
   address?: string
@@ -40,7 +26,7 @@ export interface OtherPatient {
 export interface AppointmentRecord {
   date: string
   time: string
-  doctor: BookedDoctor
+  doctor: Omit<DoctorRecord, 'education'>
   other_booking: OtherPatient
   phone: string
   status: string
@@ -64,7 +50,7 @@ export type BookFor = 'me' | 'other'
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** E-test_user-AK-09:00AM-2020/01/09; "CNE-" for a Non-Entitled booker. */
-export function bookingId(booker: Booker, doctor: BookedDoctor, time: string, day: Date | undefined): string {
+export function bookingId(booker: Booker, doctor: Pick<DoctorRecord, 'abbreviation_'>, time: string, day: Date | undefined): string {
   const prefix = booker.category === 'Non-Entitled' ? 'CNE-' : 'E-'
   const dayPart = day ? format(day, 'yyyy/MM/dd') : ''
   return `${prefix}${trimName(text(booker.name)) ?? ''}-${text(doctor.abbreviation_)}-${time}-${dayPart}`
@@ -92,7 +78,7 @@ export interface BookingInput {
   booker: Booker
   /** The phone as the screen's field holds it. */
   phone: string
-  doctor: BookedDoctor
+  doctor: DoctorRecord
   patient: OtherPatient | undefined
   dated: string
   time: string
@@ -127,7 +113,7 @@ export function pinMessage(bookerName: string | undefined, doctorName: string | 
 }
 
 /** Recipients of every message to the doctor's side: the assistant (when known) and the desk. */
-export function doctorSidePhones(doctor: BookedDoctor, deskPhone: string): string[] {
+export function doctorSidePhones(doctor: Pick<DoctorRecord, 'personal_assistant_no'>, deskPhone: string): string[] {
   const assistant = text(doctor.personal_assistant_no)
   return assistant === '' ? [deskPhone] : [internationalPhone(assistant), deskPhone]
 }

@@ -5,16 +5,9 @@ export type Notification =
   | { kind: 'sms'; to: string[]; message: string }
   | { kind: 'email'; email: string; templateId: string; object: Record<string, unknown> }
 
-export interface Messenger {
-  sendSms(to: string[], message: string): Promise<unknown>
-  sendEmail(email: string, templateId: string, object: Record<string, unknown>): Promise<unknown>
-}
-
-export const messenger: Messenger = { sendSms: (to, message) => sendSms(to, message), sendEmail: (e, t, o) => sendEmail(e, t, o) }
-
-export function sendNotifications(list: readonly Notification[], via: Messenger = messenger): void {
+export function sendNotifications(list: readonly Notification[]): void {
   for (const note of list) {
-    if (note.kind === 'sms') void via.sendSms(note.to, note.message)
-    else void via.sendEmail(note.email, note.templateId, note.object)
+    if (note.kind === 'sms') void sendSms(note.to, note.message)
+    else void sendEmail(note.email, note.templateId, note.object)
   }
 }

@@ -4,12 +4,22 @@ import Programme from '../events/Programme.vue'
 import Agenda from '../events/Agenda.vue'
 import QaAsk from '../events/QaAsk.vue'
 import Asked from '../events/Asked.vue'
+import Appointment from '../appointments/Appointment.vue'
+import MyAppointment from '../appointments/MyAppointment.vue'
+import Search from '../appointments/Search.vue'
+import Departments from '../appointments/Departments.vue'
+import Doctor from '../appointments/Doctor.vue'
 
 export const builtinScreens: Record<string, Component> = {
   programme: Programme,
   my_agenda: Agenda,
   questions: QaAsk,
   ask_now: Asked,
+  appointment: Appointment,
+  myappointment: MyAppointment,
+  search: Search,
+  departments: Departments,
+  doctor: Doctor,
 }
 
 /** Routes on which the theme page of the same name is not shown. */
