@@ -74,3 +74,12 @@ export function firstDepartmentName(doctor: Pick<DoctorRecord, 'department'>): s
   const name = Array.isArray(doctor.department) ? doctor.department[0]?.name : undefined
   return typeof name === 'string' && name !== '' ? name : undefined
 }
+
+/** A `tel:` address for a stored number: digits only, with a leading + kept. */
+export function dialAddress(number: unknown): string | undefined {
+  if (typeof number !== 'string' && typeof number !== 'number') return undefined
+  const text = String(number).trim()
+  const digits = text.replace(/\D/g, '')
+  if (digits === '') return undefined
+  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import Doctor from './Doctor.vue'
+import { dialAddress } from './doctor'
+import { fakeNetwork } from './fakeNetwork'
+import { doctor, mountOnRoute } from './screenTesting'
+
+const profile = doctor('d7', '3', {
+  specialization: 'Cardiologist',
+  department: [{ name: 'Cardiology', slug: 'cardiology' }],
+  phone: '042 3576 1999',
+  extension: '214',
+  personal_assistant: 'Sara',
+  personal_assistant_no: '03001234567',
+})
+
+describe('doctor screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('reads the doctor from the store and shows the profile, the choice, the strip and the numbers', async () => {
+    const net = fakeNetwork()
+    const { wrapper } = await mountOnRoute(Doctor, '/page/doctor/d7')
+    const read = net.to('/api/read_document')[0]
+    expect(read.body).toEqual({ collection: 'doctor/d7', item: [{ name: 'event', val: 'oxli', op: '=' }, { name: 'id', val: 'd7', op: '=' }] })
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
+    read.reply({ data: [profile], size: 1 })
+    await flushPromises()
+    expect(wrapper.find('img.portrait').exists()).toBe(false)
+    expect(wrapper.get('.name').text()).toBe('Dr. d7')
+    expect(wrapper.get('.department').text()).toBe('Cardiology')
+    expect(wrapper.text()).toContain('Book an appointment for free')
+    expect(wrapper.get('legend').text()).toBe('Seen this doctor before?')
+    expect(wrapper.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([true, false])
+    expect(wrapper.get('.dated').text()).toBe("Jan 09' 2020 (Thu)")
+    expect(wrapper.findAll('.contact a').map((a) => a.attributes('href'))).toEqual(['tel:04235761999', 'tel:03001234567'])
+    const squeeze = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, ' '))
+    expect(squeeze(wrapper.findAll('.contact h4, .contact p').map((e) => e.text()))).toEqual([
+      'Phone & Ext',
+      '042 3576 1999 - EXT : 214',
+      'Personal Asssitant',
+      'Sara - Phone : 03001234567',
+    ])
+    net.to('/appointments/_search')[0].hits([])
+    await flushPromises()
+    expect(wrapper.findAll('.slot').map((s) => s.text())).toEqual(['09:00 AM', '09:30 AM'])
+  })
+
+  it.each([
+    ['no record', { data: [], size: 0 }],
+    ['no list', { error: 'x' }],
+  ])('keeps the placeholder for %s', async (_, reply) => {
+    const net = fakeNetwork()
+    const { wrapper } = await mountOnRoute(Doctor, '/page/doctor/gone')
+    net.calls[0].reply(reply)
+    await flushPromises()
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
+  })
+
+  it('keeps a late answer for an earlier doctor away', async () => {
+    const net = fakeNetwork()
+    const { wrapper, router } = await mountOnRoute(Doctor, '/page/doctor/one')
+    await router.push('/page/doctor/two')
+    await flushPromises()
+    const [one, two] = net.to('/api/read_document')
+    two.reply({ data: [doctor('two', '1')], size: 1 })
+    await flushPromises()
+    one.reply({ data: [doctor('one', '1')], size: 1 })
+    await flushPromises()
+    expect(wrapper.get('.name').text()).toBe('Dr. two')
+  })
+
+  it.each([
+    ['03001234567', 'tel:03001234567'],
+    ['+92 42 111', 'tel:+9242111'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('dials %j as %j', (number, address) => {
+    expect(dialAddress(number)).toBe(address)
+  })
+})

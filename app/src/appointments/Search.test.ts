@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import Search from './Search.vue'
+import { fakeNetwork } from './fakeNetwork'
+import { doctor, mountOnRoute } from './screenTesting'
+
+const today = "Jan 09' 2020 (Thu)"
+const tenantQuery = { size: 5000, query: { bool: { should: [{ match_phrase: { event: 'oxli' } }], minimum_should_match: 1 } } }
+
+async function results(path: string) {
+  const net = fakeNetwork()
+  const shown = await mountOnRoute(Search, path)
+  return { ...shown, net, results: () => net.calls.filter((c) => c.url.endsWith('/doctor/_search') && 'should' in (c.body.query as any).bool) }
+}
+
+const names = (wrapper: Awaited<ReturnType<typeof results>>['wrapper']) => wrapper.findAll('.doctor-card .name').map((n) => n.text())
+
+describe('search results screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('lists every doctor of the tenant for today, in sort order, leaving out those without sort_no', async () => {
+    const { wrapper, results: asked, net } = await results('/page/search/any/today')
+    expect(asked()[0].body).toEqual(tenantQuery)
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
+    asked()[0].hits([doctor('b', '2'), doctor('none'), doctor('a', '1'), doctor('zero', '0')])
+    await flushPromises()
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(false)
+    expect(names(wrapper)).toEqual(['Dr. a', 'Dr. b'])
+    expect(wrapper.get('.dated').text()).toBe(today)
+    const strips = net.to('/appointments/_search').map((c) => (c.body.query as any).bool.should.slice(1))
+    expect(strips).toEqual([
+      [{ match_phrase: { date: today } }, { match_phrase: { 'doctor.id': 'a' } }],
+      [{ match_phrase: { date: today } }, { match_phrase: { 'doctor.id': 'b' } }],
+    ])
+  })
+
+  it('searches by the name in the route, across tenants, on the route date written again', async () => {
+    const { wrapper, results: asked } = await results("/page/search/Dr. Ahmed/Jan 12' 2020 (Mon)")
+    expect(asked()[0].body).toEqual({ size: 5000, query: { bool: { should: [{ match_phrase: { name: 'Dr. Ahmed' } }], minimum_should_match: 1 } } })
+    expect(wrapper.get('.dated').text()).toBe("Jan 12' 2020 (Sun)")
+  })
+
+  it.each([
+    [[], true],
+    [[doctor('x'), doctor('y', '')], false],
+  ])('an answer of %j says "No result found. Please try different.": %s', async (answer, said) => {
+    const { wrapper, results: asked } = await results('/page/search/any/today')
+    asked()[0].hits(answer)
+    await flushPromises()
+    expect(wrapper.findAll('.doctor-card')).toHaveLength(0)
+    expect(wrapper.text().includes('No result found. Please try different.')).toBe(said)
+  })
+
+  it('keeps a late answer for an earlier route away from the current list', async () => {
+    const { wrapper, router, results: asked } = await results('/page/search/Dr. A/today')
+    await router.push('/page/search/Dr. B/today')
+    await flushPromises()
+    const [early, late] = asked()
+    late.hits([doctor('B', '1')])
+    await flushPromises()
+    early.hits([doctor('A', '1')])
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['Dr. B'])
+  })
+
+  it('moves by routes: arrows, the chooser and the next availability of any card', async () => {
+    vi.setSystemTime(new Date(2020, 0, 9, 20, 0))
+    const { wrapper, router, net, results: asked } = await results('/page/search/any/today')
+    const path = () => decodeURIComponent(router.currentRoute.value.path)
+    await wrapper.get('[aria-label="Previous day"]').trigger('click')
+    await flushPromises()
+    expect(path()).toBe('/page/search/any/today')
+    await wrapper.get('[aria-label="Next day"]').trigger('click')
+    await flushPromises()
+    expect(path()).toBe("/page/search/any/Jan 10' 2020 (Fri)")
+    asked().at(-1)!.hits([doctor('a', '1')])
+    net.to('/doctor/_search').filter((c) => 'must' in (c.body.query as any).bool).at(-1)!.hits([doctor('a', '1', { specialization: 'S' })])
+    await flushPromises()
+    net.to('/appointments/_search').at(-1)!.hits([])
+    await flushPromises()
+    await wrapper.get('.next').trigger('click')
+    await flushPromises()
+    expect(path()).toBe("/page/search/any/Jan 16' 2020 (Thu)")
+    const input = wrapper.get('input[role="combobox"]')
+    await input.trigger('focus')
+    await input.setValue('dr. a')
+    await wrapper.get('[role="option"]').trigger('click')
+    await flushPromises()
+    expect(path()).toBe("/page/search/any/Jan 16' 2020 (Thu)")
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(path()).toBe("/page/search/Dr. a/Jan 16' 2020 (Thu)")
+  })
+})
