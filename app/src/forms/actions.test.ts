@@ -17,8 +17,8 @@ function fakeNetwork(replies: Partial<Record<'read' | 'insert' | 'update' | 'upl
     update: vi.fn(() => answer('update')),
     remove: vi.fn(() => never()),
     upload: vi.fn(() => answer('upload')),
-  } as unknown as DocumentStoreClient & Record<string, ReturnType<typeof vi.fn>>
-  const services: FormServices = { store, requestCode: vi.fn(async () => '4821'), navigate: vi.fn() }
+  }
+  const services: FormServices = { store: store as unknown as DocumentStoreClient, requestCode: vi.fn(async () => '4821'), navigate: vi.fn() }
   return { store, services }
 }
 

@@ -163,7 +163,7 @@ export async function resendCode(run: FormRun, services: FormServices): Promise<
   state.user = user
   state.codeSuccess = 'Sending code ...'
   const code = await services.requestCode(String(user.phone ?? ''))
-  const renewed = { ...user, code }
+  const renewed: Loose = { ...user, code }
   state.user = renewed
   keep(storageKeys.user, renewed)
   await services.store.update(`${collectionOf(run)}/${String(renewed.id ?? '')}`, withoutPassword(renewed))

@@ -1,6 +1,6 @@
 // The field kinds of a theme form and the rules that read field values: required marks and
 // checks, prefilling, the category rule and choice taps.
-import type { FormField } from '../sections/types'
+import type { FormField, ImageRef } from '../sections/types'
 
 export const fieldKinds = [
   'Text', 'Number', 'Email', 'Date', 'Password', 'Select', 'Textarea', 'File', 'Switch', 'Checkbox', 'Rating',
@@ -18,8 +18,12 @@ export interface FieldState extends FormField {
   placeholder?: string
   options?: { name?: string }[]
   link?: string
+  icon?: ImageRef[]
   loading?: boolean
 }
+
+/** What an empty "File" field shows when the theme gives it no picture. */
+export const defaultFilePicture = 'images/file-upload.svg'
 
 export const categoryLabel = 'Select Your Category'
 export const entitledLabel = 'Select Entitled Catagory'

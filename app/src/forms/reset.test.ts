@@ -13,7 +13,7 @@ function services(users: Record<string, unknown>[] | 'silent', update: unknown =
   return { store, sendEmail: mail } satisfies ResetServices
 }
 
-async function atCodeStep(found = [{ id: 'u1', name: 'Hina', email: 'hina@x.pk', event: 'oxli' }]) {
+async function atCodeStep(found: Record<string, unknown>[] = [{ id: 'u1', name: 'Hina', email: 'hina@x.pk', event: 'oxli' }]) {
   const network = services(found)
   const state = initialResetState()
   state.email = 'hina@x.pk'

@@ -2,6 +2,7 @@
 // and Tabs all draw through it; a type missing here shows its content header alone.
 import type { Component } from 'vue'
 import Timer from '../events/Timer.vue'
+import FormSection from '../forms/FormSection.vue'
 import Accordians from './Accordians.vue'
 import ContentDynamic from './ContentDynamic.vue'
 import Contents from './Contents.vue'
@@ -23,6 +24,7 @@ export const sectionComponents: Record<string, Component> = {
   Panel: SectionPanel,
   'Grid Horizontal': GridHorizontal,
   'Grid Vertical': GridVertical,
+  Form: FormSection,
   Accordion: Accordians,
   Intro,
   Tabs,

@@ -9,6 +9,7 @@ import MyAppointment from '../appointments/MyAppointment.vue'
 import Search from '../appointments/Search.vue'
 import Departments from '../appointments/Departments.vue'
 import Doctor from '../appointments/Doctor.vue'
+import ResetPassword from '../forms/ResetPassword.vue'
 
 export const builtinScreens: Record<string, Component> = {
   programme: Programme,
@@ -20,6 +21,7 @@ export const builtinScreens: Record<string, Component> = {
   search: Search,
   departments: Departments,
   doctor: Doctor,
+  'reset-password': ResetPassword,
 }
 
 /** Routes on which the theme page of the same name is not shown. */
