@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp('demo')
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function api<T = unknown>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${app.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(response.ok).toBe(true)
+  return (await response.json()) as T
+}
+
+async function signedInPage(user: Record<string, unknown>): Promise<Page> {
+  const context = await phoneContext(browser)
+  await presetStorage(context, { user })
+  const page = await openApp(context, app, '/page/home')
+  await page.waitForFunction(() => location.hash === '#/page/home')
+  return page
+}
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.locator('.navigations.open .entry', { hasText: entry }).click()
+}
+
+const cardTitles = (page: Page) => page.locator('[data-test="session-card"] h3').allTextContents()
+const topic = (page: Page, name: string) => page.locator('[data-test="topic"]', { has: page.locator('h3', { hasText: name }) })
+
+describe('programme and agenda', () => {
+  it('opens the programme, changes day, adds two topics, and keeps them on My Agenda until removed', async () => {
+    const page = await signedInPage({ id: 'demo-agenda', name: 'Ayesha Khan' })
+    await fromMenu(page, 'Programme')
+    await page.waitForFunction(() => location.hash === '#/page/programme')
+    await page.locator('.day-tab').first().waitFor()
+    expect(await page.locator('.day-tab').allTextContents()).toEqual(['01 Mar', '02 Mar', '03 Mar'])
+    expect(await cardTitles(page)).toEqual(['Opening Plenary', 'Emergency Medicine', 'Nursing Forum'])
+    await screenshot(page, 'events-programme')
+
+    await page.locator('.day-tab', { hasText: '02 Mar' }).click()
+    expect(await cardTitles(page)).toEqual(['Cardiology Update', 'Diabetes and Endocrinology'])
+    await screenshot(page, 'events-programme-day2')
+
+    await page.locator('[data-test="session-card"]', { hasText: 'Cardiology Update' }).click()
+    await page.getByRole('link', { name: 'Session Feedback' }).waitFor()
+    expect(await page.locator('[data-test="topic"] h3').allTextContents()).toEqual([
+      'Topic  Heart failure: what changed',
+      'Topic  Atrial fibrillation and stroke risk',
+      'Topic  Case discussion',
+    ])
+    await screenshot(page, 'events-session')
+
+    for (const name of ['Heart failure: what changed', 'Case discussion']) {
+      await topic(page, name).getByRole('button', { name: 'Add to Agenda' }).click()
+      await topic(page, name).getByRole('button', { name: 'Remove From Agenda' }).waitFor()
+    }
+    expect(await topic(page, 'Atrial fibrillation').getByRole('button').textContent()).toContain('Add to Agenda')
+    await screenshot(page, 'events-session-added')
+
+    await fromMenu(page, 'My Agenda')
+    await page.waitForFunction(() => location.hash === '#/page/my_agenda')
+    await page.getByRole('heading', { name: 'My Agenda' }).waitFor()
+    expect(await page.locator('.agenda h2').allTextContents()).toEqual(['2027-03-02'])
+    expect(await page.locator('[data-test="agenda-topic"] h3').allTextContents()).toEqual(['Heart failure: what changed', 'Case discussion'])
+    await screenshot(page, 'events-agenda')
+
+    await page.locator('[data-test="agenda-topic"]', { hasText: 'Heart failure' }).getByRole('button', { name: 'Remove from Agenda' }).click()
+    expect(await page.locator('[data-test="agenda-topic"] h3').allTextContents()).toEqual(['Case discussion'])
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('agenda') ?? 'null') as Record<string, Record<string, unknown>>)
+    expect(Object.keys(stored)).toEqual(['2027-03-02'])
+    expect(Object.keys(stored['2027-03-02'])).toEqual(['Case discussion'])
+    await screenshot(page, 'events-agenda-removed')
+
+    // The agenda lives on the phone: a later visit shows what is left.
+    await fromMenu(page, 'Home')
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    await fromMenu(page, 'My Agenda')
+    await page.locator('[data-test="agenda-topic"]').first().waitFor()
+    expect(await page.locator('[data-test="agenda-topic"] h3').allTextContents()).toEqual(['Case discussion'])
+    await page.context().close()
+  })
+})
+
+describe('questions and answers', () => {
+  it('asks a question that is listed as not answered, then shows its answer once given', async () => {
+    const user = await api<Record<string, unknown> & { id: string }>('insert_document', {
+      collection: 'users',
+      item: { event: 'oxli', name: 'Bilal Hassan', phone: '03001234567', email: 'bilal@example.org', status: 'Active', category: 'Entitled' },
+    })
+    const page = await signedInPage(user)
+    await page.evaluate(() => (location.hash = '#/page/programme'))
+    await page.locator('[data-test="session-card"]', { hasText: 'Opening Plenary' }).click()
+    await topic(page, 'Sepsis: the first hour').getByRole('link', { name: 'Ask a Question' }).click()
+    await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/page/questions/Sepsis: the first hour')
+    await page.getByText('Previous asked questions and there answers are:').waitFor()
+    const answered = page.locator('[data-test="question"]', { hasText: 'blood cultures' })
+    await answered.waitFor()
+    expect(await answered.locator('.answer').textContent()).toContain('never let them delay the first dose')
+    await screenshot(page, 'events-questions')
+
+    await page.getByRole('link', { name: 'Ask Now' }).click()
+    await page.getByLabel('Please enter your question here').waitFor()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe('#/page/ask_now/Sepsis: the first hour')
+
+    const text = 'Does the hour start at triage or at the first doctor contact?'
+    await page.getByLabel('Please enter your question here').fill(text)
+    await screenshot(page, 'events-ask')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/page/questions/Sepsis: the first hour')
+    const mine = page.locator('[data-test="question"]', { hasText: text })
+    await mine.waitFor()
+    expect(await mine.locator('.asker').textContent()).toBe('Bilal Hassan')
+    expect(await mine.locator('.pending').textContent()).toBe('[ Not answered yet. You will be answered shortly ]')
+    await screenshot(page, 'events-question-asked')
+
+    const reply = await api<{ data: Array<Record<string, unknown> & { id: string }> }>('read_document', {
+      collection: 'questions',
+      item: [
+        { name: 'event', val: 'oxli', op: '=' },
+        { name: 'topic', val: 'Sepsis: the first hour', op: '=' },
+      ],
+    })
+    const stored = reply.data.filter((q) => q.question === text)
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).toMatchObject({ answer: '', user_id: user.id, user_name: 'Bilal Hassan' })
+
+    const answer = 'From triage: the clock starts when sepsis is first suspected.'
+    await api('update_document', { collection: `questions/${stored[0].id}`, item: { answer } })
+    await page.goBack()
+    await page.locator('[data-test="session-card"]', { hasText: 'Opening Plenary' }).click()
+    await topic(page, 'Sepsis: the first hour').getByRole('link', { name: 'Ask a Question' }).click()
+    await mine.locator('.answer').waitFor()
+    expect(await mine.locator('.answer').textContent()).toBe(answer)
+    expect(await mine.locator('.pending').count()).toBe(0)
+    await screenshot(page, 'events-question-answered')
+    await page.context().close()
+  })
+})
