@@ -47,8 +47,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   )
 
   if (settings.seed === 'demo' && store.count() === 0) {
-    const loaded = await loadSeed(store, settings.seedDir)
-    app.log.info({ documents: loaded }, 'demo tenant loaded')
+    try {
+      const loaded = await loadSeed(store, settings.seedDir)
+      app.log.info({ documents: loaded }, 'demo tenant loaded')
+    } catch (error) {
+      await app.close()
+      throw error
+    }
   }
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SearchReply, StoredDocument } from '../../../app/src/remote/protocol.ts'
+import { testServer, type TestServer } from '../testing.ts'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await testServer()
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+async function insert(collection: string, item: Record<string, unknown>): Promise<StoredDocument> {
+  return (await server.post('/api/insert_document', { collection, item })).json()
+}
+
+async function search(index: string, body: unknown) {
+  const response = await server.post(`/search/${index}/_search`, body)
+  expect(response.statusCode, response.body).toBe(200)
+  return response.json() as SearchReply & { hits: { total: { value: number } } }
+}
+
+const phrase = (field: string, text: string) => ({ match_phrase: { [field]: text } })
+const allOf = (...clauses: unknown[]) => ({ size: 5000, query: { bool: { should: clauses, minimum_should_match: clauses.length } } })
+const names = (reply: SearchReply) => reply.hits.hits.map((hit) => hit._source.name)
+
+describe('POST /search/doctor/_search', () => {
+  beforeAll(async () => {
+    const doctors = [
+      { name: 'Dr. Ahmed Khan', event: 'oxli', sort_no: '1', specialization: 'Cardiologist', department: [{ name: 'Cardiology', slug: 'cardiology' }, { slug: 'general-medicine' }] },
+      { name: 'Dr. Sana Ahmed', event: 'oxli', sort_no: '', department: [{ slug: 'ent' }] },
+      { name: 'Ahmed Raza', event: 'other', sort_no: '2', specialization: 'Surgeon', department: [{ slug: 'cardiology' }] },
+      { name: 'Dr. Khan Ahmed', event: 'oxli', department: [{ slug: 'general' }, { slug: 'medicine' }] },
+    ]
+    for (const doctor of doctors) await insert('doctor', doctor)
+  })
+
+  it('answers in the shape of a search engine, with its product header', async () => {
+    const response = await server.post('/search/doctor/_search', allOf(phrase('name', 'Sana')))
+    expect(response.headers['x-elastic-product']).toBe('Elasticsearch')
+    const reply = response.json()
+    expect(reply.hits.total).toEqual({ value: 1, relation: 'eq' })
+    expect(reply.hits.hits[0]).toMatchObject({ _index: 'doctor', _id: reply.hits.hits[0]._source.id, _source: { name: 'Dr. Sana Ahmed' } })
+  })
+
+  it('matches a name phrase inside a longer name, of every tenant when no tenant is given', async () => {
+    expect(names(await search('doctor', allOf(phrase('name', 'Ahmed'))))).toEqual([
+      'Dr. Ahmed Khan',
+      'Dr. Sana Ahmed',
+      'Ahmed Raza',
+      'Dr. Khan Ahmed',
+    ])
+  })
+
+  it.each([
+    ['ahmed khan', ['Dr. Ahmed Khan']],
+    ['KHAN  ahmed', ['Dr. Khan Ahmed']],
+    ['Dr Ahmed', ['Dr. Ahmed Khan']],
+    ['Ahme', []],
+    ['Nobody', []],
+    ['', []],
+  ])('keeps the words of %j in order and next to each other', async (text, expected) => {
+    expect(names(await search('doctor', allOf(phrase('name', text))))).toEqual(expected)
+  })
+
+  it.each([
+    ['cardiology', ['Dr. Ahmed Khan']],
+    ['medicine', ['Dr. Ahmed Khan', 'Dr. Khan Ahmed']],
+    ['general-medicine', ['Dr. Ahmed Khan']],
+    ['ent', ['Dr. Sana Ahmed']],
+  ])('looks into every department for slug %j, within the tenant', async (slug, expected) => {
+    expect(names(await search('doctor', allOf(phrase('event', 'oxli'), phrase('department.slug', slug))))).toEqual(expected)
+  })
+
+  it('finds only the doctors holding both fields for the name chooser', async () => {
+    const body = { size: 5000, query: { bool: { must: [{ exists: { field: 'sort_no' } }, { exists: { field: 'specialization' } }, phrase('event', 'oxli')] } } }
+    expect(names(await search('doctor', body))).toEqual(['Dr. Ahmed Khan'])
+  })
+
+  it.each([
+    [1, ['Dr. Ahmed Khan', 'Dr. Sana Ahmed', 'Ahmed Raza', 'Dr. Khan Ahmed']],
+    [2, ['Dr. Sana Ahmed', 'Ahmed Raza']],
+    [-1, ['Dr. Sana Ahmed', 'Ahmed Raza']],
+    [3, []],
+  ])('counts the should clauses that match: minimum_should_match %i', async (minimum, expected) => {
+    const should = [phrase('name', 'ahmed'), phrase('event', 'other'), phrase('name', 'sana')]
+    expect(names(await search('doctor', { size: 5000, query: { bool: { should, minimum_should_match: minimum } } }))).toEqual(expected)
+  })
+
+  it('caps the hits at size and counts them all in total', async () => {
+    const reply = await search('doctor', { ...allOf(phrase('name', 'ahmed')), size: 2 })
+    expect(reply.hits.hits).toHaveLength(2)
+    expect(reply.hits.total.value).toBe(4)
+  })
+
+  it('reads fields outside the token index too', async () => {
+    expect(names(await search('doctor', allOf(phrase('specialization', 'surgeon'))))).toEqual(['Ahmed Raza'])
+  })
+
+  it.each([
+    [{ query: { term: { name: 'x' } } }, 'term'],
+    [{ query: { bool: { should: [{ bool: {} }] } } }, 'bool inside a bool'],
+    [{ query: { bool: { must_not: [] } } }, 'must_not'],
+    [{ query: { match_phrase: { name: { query: 'x', slop: 2 } } } }, 'slop'],
+    [{ query: { match_phrase: { name: 'x', event: 'y' } } }, 'exactly one member'],
+    [{ query: {}, sort: ['name'] }, 'sort'],
+    [{ size: -1, query: {} }, 'size'],
+    [{ size: 1, query: { bool: { minimum_should_match: '75%' } } }, 'minimum_should_match'],
+    ['"not an object"', 'object'],
+  ])('refuses %j with a message', async (body, named) => {
+    const payload = typeof body === 'string' ? body : JSON.stringify(body)
+    const response = await server.app.inject({ method: 'POST', url: '/search/doctor/_search', payload, headers: { 'content-type': 'application/json' } })
+    expect(response.statusCode).toBe(400)
+    expect(response.json().error).toContain(named)
+  })
+
+  it('knows only its two indexes', async () => {
+    expect((await server.post('/search/users/_search', allOf(phrase('name', 'x')))).statusCode).toBe(404)
+  })
+})
+
+describe('POST /search/appointments/_search', () => {
+  const day = "Jan 09' 2020 (Thu)"
+  let doctor: StoredDocument
+  let booking: StoredDocument
+
+  beforeAll(async () => {
+    doctor = await insert('doctor', { name: 'Dr. Booked', event: 'oxli' })
+    const other = await insert('doctor', { name: 'Dr. Other', event: 'oxli' })
+    const book = (date: string, on: StoredDocument, user_id: string, name: string) =>
+      insert('appointments', { event: 'oxli', date, time: '09:00AM', doctor: on, user_id, name, status: 'pending', user: { id: user_id, name } })
+    booking = await book(day, doctor, 'u1', 'first')
+    await book("Jan 10' 2020 (Fri)", doctor, 'u1', 'next day')
+    await book(day, other, 'u2', 'other doctor')
+  })
+
+  const doctorDay = (date: string, id: string) => allOf(phrase('event', 'oxli'), phrase('date', date), phrase('doctor.id', id))
+
+  it('finds the bookings of one doctor on one day, by the display date as it is written', async () => {
+    expect(names(await search('appointments', doctorDay(day, doctor.id)))).toEqual(['first'])
+  })
+
+  it('finds the bookings of one user', async () => {
+    expect(names(await search('appointments', allOf(phrase('event', 'oxli'), phrase('user_id', 'u1'))))).toEqual(['first', 'next day'])
+  })
+
+  it('finds an appointment at once after it is inserted, and shows its updates', async () => {
+    const late = await insert('appointments', { event: 'oxli', date: day, doctor, user_id: 'u3', name: 'late', status: 'pending' })
+    expect(names(await search('appointments', doctorDay(day, doctor.id)))).toEqual(['first', 'late'])
+
+    await server.post('/api/update_document', { collection: `appointments/${late.id}`, item: { status: 'cancelled' } })
+    const cancelled = await search('appointments', allOf(phrase('status', 'cancelled')))
+    expect(cancelled.hits.hits.map((hit) => hit._source)).toEqual([{ ...late, status: 'cancelled' }])
+    expect(names(await search('appointments', allOf(phrase('status', 'pending'), phrase('doctor.id', doctor.id))))).toEqual(['first', 'next day'])
+
+    await server.post('/api/update_document', { collection: `appointments/${late.id}`, item: { date: "Feb 01' 2020 (Sat)" } })
+    expect(names(await search('appointments', doctorDay(day, doctor.id)))).toEqual(['first'])
+
+    await server.post('/api/delete_document', { collection: `appointments/${booking.id}`, item: [] })
+    expect(names(await search('appointments', doctorDay(day, doctor.id)))).toEqual([])
+  })
+})

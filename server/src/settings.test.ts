@@ -1,0 +1,34 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readSettings, shippedSeedDir } from './settings.ts'
+
+describe('readSettings', () => {
+  it('has a default for every setting', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      seed: 'demo',
+      mode: 'demo',
+      appDir: path.resolve('dist/app'),
+      seedDir: shippedSeedDir,
+      uploadLimitMb: 10,
+      smsProvider: 'outbox',
+      emailProvider: 'outbox',
+    })
+  })
+
+  it('reads the environment', () => {
+    const settings = readSettings({ PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', SEED: 'none', MODE: 'production', UPLOAD_LIMIT_MB: '2.5' })
+    expect(settings).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/x', seed: 'none', mode: 'production', uploadLimitMb: 2.5 })
+  })
+
+  it('names every invalid setting in one message', () => {
+    const env = { PORT: '80a', SEED: 'yes', MODE: 'prod', UPLOAD_LIMIT_MB: '0', SMS_PROVIDER: 'carrier-pigeon', EMAIL_PROVIDER: 'outbox' }
+    expect(() => readSettings(env)).toThrow(/PORT="80a".*\n.*SEED="yes".*\n.*MODE="prod".*\n.*UPLOAD_LIMIT_MB="0".*\n.*SMS_PROVIDER="carrier-pigeon": expected one of outbox/)
+  })
+
+  it.each(['65536', '-1', '1.5'])('refuses the port %s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/)
+  })
+})
