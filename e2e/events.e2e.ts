@@ -36,6 +36,11 @@ async function signedInPage(user: Record<string, unknown>): Promise<Page> {
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click()
   await page.locator('.navigations.open .entry', { hasText: entry }).click()
+  // The menu slides away; screenshots wait until it is out of sight.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('.navigations .panel')
+    return panel !== null && panel.getBoundingClientRect().left >= window.innerWidth - 1
+  })
 }
 
 const cardTitles = (page: Page) => page.locator('[data-test="session-card"] h3').allTextContents()
@@ -91,6 +96,14 @@ describe('programme and agenda', () => {
     await fromMenu(page, 'My Agenda')
     await page.locator('[data-test="agenda-topic"]').first().waitFor()
     expect(await page.locator('[data-test="agenda-topic"] h3').allTextContents()).toEqual(['Case discussion'])
+
+    await page.getByRole('button', { name: 'Remove from Agenda' }).click()
+    await page.getByText('You have not added any agenda yet. Please add some agenda from programmee.').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('agenda'))).toBeNull()
+    await screenshot(page, 'events-agenda-empty')
+    await page.getByRole('link', { name: 'Programmee' }).click()
+    await page.waitForFunction(() => location.hash === '#/page/programme')
+    await page.locator('[data-test="session-card"]').first().waitFor()
     await page.context().close()
   })
 })
@@ -99,7 +112,7 @@ describe('questions and answers', () => {
   it('asks a question that is listed as not answered, then shows its answer once given', async () => {
     const user = await api<Record<string, unknown> & { id: string }>('insert_document', {
       collection: 'users',
-      item: { event: 'oxli', name: 'Bilal Hassan', phone: '03001234567', email: 'bilal@example.org', status: 'Active', category: 'Entitled' },
+      item: { event: 'oxli', name: 'Omar Sheikh', phone: '03001234567', email: 'omar@example.org', status: 'Active', category: 'Entitled' },
     })
     const page = await signedInPage(user)
     await page.evaluate(() => (location.hash = '#/page/programme'))
@@ -124,7 +137,7 @@ describe('questions and answers', () => {
     await page.waitForFunction(() => decodeURIComponent(location.hash) === '#/page/questions/Sepsis: the first hour')
     const mine = page.locator('[data-test="question"]', { hasText: text })
     await mine.waitFor()
-    expect(await mine.locator('.asker').textContent()).toBe('Bilal Hassan')
+    expect(await mine.locator('.asker').textContent()).toBe('Omar Sheikh')
     expect(await mine.locator('.pending').textContent()).toBe('[ Not answered yet. You will be answered shortly ]')
     await screenshot(page, 'events-question-asked')
 
@@ -137,7 +150,7 @@ describe('questions and answers', () => {
     })
     const stored = reply.data.filter((q) => q.question === text)
     expect(stored).toHaveLength(1)
-    expect(stored[0]).toMatchObject({ answer: '', user_id: user.id, user_name: 'Bilal Hassan' })
+    expect(stored[0]).toMatchObject({ answer: '', user_id: user.id, user_name: 'Omar Sheikh' })
 
     const answer = 'From triage: the clock starts when sepsis is first suspected.'
     await api('update_document', { collection: `questions/${stored[0].id}`, item: { answer } })

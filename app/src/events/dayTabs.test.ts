@@ -23,5 +23,4 @@ describe('minWidth', () => {
     expect(parseFloat(minWidth(days))).toBeCloseTo(share, 6)
     expect(minWidth(days).endsWith('%')).toBe(true)
   })
-
 })
