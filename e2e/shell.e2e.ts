@@ -166,12 +166,16 @@ describe('chrome', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.locator('.navigations.open .panel').waitFor()
+    await page.waitForTimeout(350) // the slide-in
     await screenshot(page, 'side-menu')
     await page.locator('.navigations .entry', { hasText: 'My Appointments' }).click()
     await page.waitForFunction(() => location.hash === '#/page/myappointment')
     expect(await page.locator('.navigations.open').count()).toBe(0)
     await page.locator('.logo').click()
     await page.waitForFunction(() => location.hash === '#/page/home')
+    await page.waitForLoadState('networkidle')
+    // Nothing may widen the page beyond the phone's screen, the closed menu included.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     await screenshot(page, 'home')
     await context.close()
   })
