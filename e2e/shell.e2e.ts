@@ -180,3 +180,34 @@ describe('chrome', () => {
     await context.close()
   })
 })
+
+describe('hardware Back key', () => {
+  it('goes back inside the app, closes it on home, and does nothing on sign_in', async () => {
+    const context = await phoneContext(browser)
+    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const page = await openApp(context, app, '/')
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    await page.evaluate(() => {
+      document.addEventListener('appexit', () => ((window as unknown as { exited: number }).exited = 1 + ((window as unknown as { exited?: number }).exited ?? 0)))
+    })
+    const press = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    const exited = () => page.evaluate(() => (window as unknown as { exited?: number }).exited ?? 0)
+
+    await page.evaluate(() => (location.hash = '#/page/departments'))
+    await page.waitForFunction(() => location.hash === '#/page/departments')
+    await press()
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    expect(await exited()).toBe(0)
+
+    await press()
+    await expect.poll(exited).toBe(1)
+
+    await page.evaluate(() => (location.hash = '#/page/sign_in'))
+    await page.waitForFunction(() => location.hash === '#/page/sign_in')
+    await press()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => location.hash)).toBe('#/page/sign_in')
+    expect(await exited()).toBe(1)
+    await context.close()
+  })
+})
