@@ -90,7 +90,7 @@ describe('content header', () => {
     ['navigation without heading or icon', { navigation: 'More', small_description: 's' }, []],
     ['navigation with a heading', { navigation: 'More', navigation_link: 'news', heading: 'H' }, ['heading', 'more']],
     ['small description without heading is not shown', { small_description: 'tiny', description: 'd' }, ['description']],
-  ])('%s', async (_name, item, parts) => {
+  ] as [string, Partial<Section>, string[]][])('%s', async (_name, item, parts) => {
     const router = await routerAt('/page/home')
     const wrapper = mount(ContentHeader, { props: { item: item as Section }, global: { plugins: [router] } })
     const present = ['banner', 'heading', 'more', 'description'].filter((part) => wrapper.find('.' + part).exists())
