@@ -78,7 +78,7 @@ describe('finding a doctor and a free slot', () => {
 
     await ahmed.locator('.slot', { hasText: '09:45 AM' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/'))
-    expect(await route(page)).toBe(`/page/appointment/dr-ahmed-khan/${display(tomorrow)}/09:45AM`)
+    expect(await route(page)).toBe(`/page/appointment/drahmedkhan/${display(tomorrow)}/09:45AM`)
   })
 
   it('"Next availability is" moves the whole page to that day', async () => {
@@ -125,7 +125,7 @@ describe('finding a doctor and a free slot', () => {
     expect(await card(page, 'Dr. Usman Tariq').locator('.closed').textContent()).toBe('Only Entitled Patients')
 
     await card(page, 'Dr. Sana Malik').getByRole('link', { name: 'View Profile' }).click()
-    await page.waitForFunction(() => location.hash === '#/page/doctor/dr-sana-malik')
+    await page.waitForFunction(() => location.hash === '#/page/doctor/drsanamalik')
     await page.locator('.doctor-screen').waitFor()
     expect(await page.locator('.doctor-screen .name').textContent()).toBe('Dr. Sana Malik')
     expect(await page.locator('.doctor-screen legend').textContent()).toBe('Seen this doctor before?')
