@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { addDays, format, parse } from 'date-fns'
+import { launchBrowser, openApp, outbox, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+
+// A seeded doctor of the demo tenant with a personal assistant, a number and an address.
+const doctorName = 'Dr. Ayesha Siddiqui'
+const desk = '+924235761999'
+const copyRecipient = 'appointments@quorvane.example'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp('demo')
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function api<T = any>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${app.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(response.ok).toBe(true)
+  return (await response.json()) as T
+}
+
+type Message = { kind: 'sms' | 'email'; body: Record<string, any> }
+type Sent = { path: string; body: Record<string, any> }
+
+/** The messages that arrived after the first `before`, oldest first. */
+async function newMessages(before: number, count: number): Promise<Message[]> {
+  await expect.poll(async () => (await outbox(app)).length - before, { timeout: 10_000 }).toBe(count)
+  return (await outbox(app)).slice(0, count).reverse()
+}
+
+async function signedIn(fields: Record<string, unknown>): Promise<{ page: Page; user: Record<string, any>; sent: Sent[] }> {
+  const user = await api('insert_document', { collection: 'users', item: { event: 'oxli', status: 'Active', ...fields } })
+  const context = await phoneContext(browser)
+  await presetStorage(context, { user })
+  const page = await openApp(context, app, '/page/home')
+  // The app's own sending order, as it leaves the browser.
+  const sent: Sent[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path === '/api/send_sms' || path === '/api/send_email') sent.push({ path, body: JSON.parse(request.postData() ?? '{}') })
+  })
+  await page.waitForFunction(() => location.hash === '#/page/home')
+  return { page, user, sent }
+}
+
+/** FIND on home with an optional doctor and a day a week ahead, then the first free slot of the doctor's card. */
+async function findAndPickSlot(page: Page, chooseDoctor: boolean): Promise<{ doctorId: string; dated: string; time: string }> {
+  if (chooseDoctor) {
+    await page.getByRole('combobox', { name: 'Doctor Name ...' }).first().fill(doctorName.split(' ').slice(-1)[0])
+    await page.getByRole('option', { name: doctorName }).click()
+  }
+  await page.getByLabel('Date').fill(format(addDays(new Date(), 7), 'yyyy-MM-dd'))
+  await page.getByRole('button', { name: 'FIND' }).click()
+  await page.waitForFunction(() => location.hash.startsWith('#/page/search/'))
+  const card: Locator = page.locator('.doctor-card', { hasText: doctorName })
+  const free = card.locator('button.slot:not([disabled])').first()
+  await card.locator('button.slot:not([disabled]), .next').first().waitFor()
+  if (!(await free.isVisible())) await card.locator('.next').click()
+  await free.click()
+  await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/'))
+  const [, , , doctorId, dated, time] = decodeURIComponent(new URL(page.url()).hash.slice(1)).split('/')
+  return { doctorId, dated, time }
+}
+
+function bookingIdOf(user: Record<string, any>, abbreviation: string, dated: string, time: string): string {
+  const day = parse(dated.slice(0, 12), "MMM dd'' yyyy", new Date())
+  const name = String(user.name).replace(/ /g, '_').replace(/[&/\\#,+()$~%.'":*?<>{}]/g, '').toLowerCase()
+  return `${user.category === 'Non-Entitled' ? 'CNE-' : 'E-'}${name}-${abbreviation}-${time}-${format(day, 'yyyy/MM/dd')}`
+}
+
+async function verifyWithTextedPin(page: Page, phone: string, before: number): Promise<void> {
+  const [pinSms] = await newMessages(before, 1)
+  expect(pinSms.body.to).toEqual([phone])
+  const pin = /Verification code is (\d{4})$/.exec(pinSms.body.message)![1]
+  await page.getByPlaceholder('XXXX').fill(pin)
+  await page.getByRole('button', { name: 'Verify Pin' }).click()
+}
+
+describe('booking an appointment', () => {
+  it('for oneself: the whole road, listed under current appointments, cancelled, then logout', async () => {
+    const { page, user, sent } = await signedIn({
+      name: 'Test User',
+      phone: '03001234567',
+      email: 'test.user@example.com',
+      category: 'Entitled',
+      cnic: '35202-1234567-1',
+      mr_no: 'MR-1001',
+    })
+    const { doctorId, dated, time } = await findAndPickSlot(page, false)
+    const [doctor] = (await api('read_document', { collection: `doctor/${doctorId}`, item: [] })).data
+    expect(doctor.name).toBe(doctorName)
+
+    await page.getByRole('radio', { name: 'Book for me' }).click()
+    const before = (await outbox(app)).length
+    await page.getByRole('button', { name: 'Confirm Booking' }).click()
+    await verifyWithTextedPin(page, '+923001234567', before)
+
+    const bookingId = bookingIdOf(user, doctor.abbreviation_, dated, time)
+    await expect.poll(() => page.locator('[data-test="booking-id"]').textContent()).toBe(bookingId)
+    await screenshot(page, 'booking-for-oneself')
+
+    const pa = doctor.personal_assistant
+    const paNo = doctor.personal_assistant_no
+    const intl = (phone: string) => (phone.startsWith('03') ? `+923${phone.slice(2)}` : phone)
+    const object = {
+      name: 'Test User',
+      doctor_name: doctorName,
+      booking_id: bookingId,
+      dated,
+      time,
+      status: 'recieved',
+      patient: {},
+      personal_assistant: pa,
+      personal_assistant_no: paNo,
+    }
+    const messages = await newMessages(before + 1, 5)
+    expect(messages.map((m) => m.body)).toEqual(
+      expect.arrayContaining([
+        {
+          to: ['+923001234567'],
+          from: expect.any(String),
+          message:
+            `Dear Test User, your Appointment with ${doctorName} is recieved for ${dated}, ${time} on first come first serve basis. ` +
+            `If have any query please call ${pa} at ${paNo}. You will get confirmation message soon. Your Appointment ID is ${bookingId}`,
+        },
+        {
+          to: [intl(paNo), desk],
+          from: expect.any(String),
+          message:
+            `Patient Test User has requested for an appointment with ${doctorName}  is recieved for ${dated}, ${time} on first come first serve basis. ` +
+            `Doctor's personal assistant is ${pa}, contact no ${paNo}. His/her Appointment ID is ${bookingId}`,
+        },
+        ...[copyRecipient, doctor.personal_assistant_email, 'test.user@example.com'].map((email) => ({
+          email,
+          subject: '',
+          object,
+          from: expect.any(String),
+          template_id: 'booking-received',
+        })),
+      ]),
+    )
+    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual([
+      ['+923001234567'],
+      [intl(paNo), desk],
+      copyRecipient,
+      doctor.personal_assistant_email,
+      'test.user@example.com',
+    ])
+
+    await page.locator('[data-test="confirmed"]').getByRole('link', { name: 'My Appointments' }).click()
+    await page.waitForFunction(() => location.hash === '#/page/myappointment')
+    const item = page.locator('[data-test="appointment"]', { hasText: bookingId })
+    await item.waitFor()
+    expect(await page.getByRole('tab', { name: 'Current Appointments' }).getAttribute('aria-selected')).toBe('true')
+    await screenshot(page, 'my-appointments-current')
+
+    const beforeCancel = (await outbox(app)).length
+    await item.getByRole('button', { name: 'Cancel' }).click()
+    await page.getByText('Are you sure you want to cancel').waitFor()
+    await page.getByRole('button', { name: 'Yes' }).click()
+    await item.waitFor({ state: 'detached' })
+    const cancelObject = { name: 'Test User', doctor_name: doctorName, booking_id: bookingId, dated, time, status: 'cancelled' }
+    const cancellation = await newMessages(beforeCancel, 5)
+    expect(cancellation.map((m) => m.body)).toEqual(
+      expect.arrayContaining([
+        { to: ['+923001234567'], from: expect.any(String), message: `Dear Test User, your Appointment for ${doctorName} is cancelled. Your Appointment ID is ${bookingId}` },
+        { to: [intl(paNo), desk], from: expect.any(String), message: `Patient Test User, has cancelled appointment for ${doctorName}. His/her Appointment ID is ${bookingId}` },
+        ...[copyRecipient, doctor.personal_assistant_email, 'test.user@example.com'].map((email) => ({
+          email,
+          subject: '',
+          object: cancelObject,
+          from: expect.any(String),
+          template_id: 'booking-cancelled',
+        })),
+      ]),
+    )
+    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual([
+      ['+923001234567'],
+      [intl(paNo), desk],
+      copyRecipient,
+      doctor.personal_assistant_email,
+      'test.user@example.com',
+    ])
+    const stored = await api('read_document', { collection: 'appointments', item: [{ name: 'booking_id', val: bookingId, op: '=' }] })
+    expect(stored.data.map((a: any) => a.status)).toEqual(['cancelled'])
+
+    await page.getByRole('button', { name: 'Logout' }).click()
+    await page.waitForFunction(() => location.hash === '#/page/sign_in')
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+    await screenshot(page, 'after-logout')
+  })
+
+  it('for another patient: the patient in the texts, the record and the list', async () => {
+    const { page, user, sent } = await signedIn({
+      name: 'Nadia Karim',
+      phone: '03111234567',
+      email: 'nadia@example.com',
+      category: 'Non-Entitled',
+    })
+    const { doctorId, dated, time } = await findAndPickSlot(page, true)
+    const [doctor] = (await api('read_document', { collection: `doctor/${doctorId}`, item: [] })).data
+
+    await page.getByRole('radio', { name: 'Book for someone' }).click()
+    await page.getByPlaceholder('Patient Name').fill('Zara Ali')
+    await page.getByPlaceholder('Patient Address').fill('12 Mall Road, Lahore')
+    await page.getByPlaceholder('Like 0300 0000000').fill('03335550000')
+    const before = (await outbox(app)).length
+    await page.getByRole('button', { name: 'Confirm Booking' }).click()
+    await verifyWithTextedPin(page, '+923335550000', before)
+
+    const bookingId = bookingIdOf(user, doctor.abbreviation_, dated, time)
+    expect(bookingId.startsWith('CNE-nadia_karim-')).toBe(true)
+    await expect.poll(() => page.locator('[data-test="booking-id"]').textContent()).toBe(bookingId)
+    await screenshot(page, 'booking-for-another-patient')
+
+    const pa = doctor.personal_assistant
+    const paNo = doctor.personal_assistant_no
+    const messages = await newMessages(before + 1, 5)
+    const texts = messages.filter((m) => m.kind === 'sms').map((m) => m.body.message)
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        `Dear Nadia Karim, your Appointment for Patient Zara Ali with ${doctorName} is recieved for ${dated}, ${time} on first come first serve basis. ` +
+          `If have any query please call ${pa} at ${paNo}. You will get confirmation message soon. Your Appointment ID is ${bookingId}`,
+        `Nadia Karim has requested for an appointment for Patient Zara Ali with ${doctorName}  is recieved for ${dated}, ${time} on first come first serve basis. ` +
+          `Doctor's personal assistant is ${pa}, contact no ${paNo}. His/her Appointment ID is ${bookingId}`,
+      ]),
+    )
+    expect(messages.filter((m) => m.kind === 'email').map((m) => m.body.object.patient)).toEqual([
+      { name: 'Zara Ali', address: '12 Mall Road, Lahore' },
+      { name: 'Zara Ali', address: '12 Mall Road, Lahore' },
+      { name: 'Zara Ali', address: '12 Mall Road, Lahore' },
+    ])
+    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual([
+      ['+923335550000'],
+      [expect.stringMatching(/^\+92/), desk],
+      copyRecipient,
+      doctor.personal_assistant_email,
+      'nadia@example.com',
+    ])
+
+    const [stored] = (await api('read_document', { collection: 'appointments', item: [{ name: 'booking_id', val: bookingId, op: '=' }] })).data
+    expect(stored).toMatchObject({ phone: '03335550000', status: 'pending', other_booking: { name: 'Zara Ali', address: '12 Mall Road, Lahore' }, user_id: user.id })
+    expect(stored.doctor).not.toHaveProperty('education')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).phone)).toBe('03111234567')
+
+    await page.locator('[data-test="confirmed"]').getByRole('link', { name: 'My Appointments' }).click()
+    const item = page.locator('[data-test="appointment"]', { hasText: bookingId })
+    await item.waitFor()
+    expect(await item.locator('[data-test="other-patient"]').textContent()).toContain('Patient Name: Zara Ali')
+    await screenshot(page, 'my-appointments-other-patient')
+  })
+})
