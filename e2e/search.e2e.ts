@@ -56,6 +56,7 @@ describe('finding a doctor and a free slot', () => {
     await page.locator('.icon-list, a:has-text("Cardiology")').first().waitFor()
     await screenshot(page, 'search-home')
     await chooser.fill('ahmed')
+    await screenshot(page, 'search-home-chooser')
     await page.getByRole('option', { name: 'Dr. Ahmed Khan' }).click()
     await page.locator('.home-intro input[type="date"]').fill(picker(tomorrow))
     await page.waitForTimeout(150)
@@ -123,6 +124,8 @@ describe('finding a doctor and a free slot', () => {
     // Entitled patients only: a Non-Entitled patient is told so.
     await card(page, 'Dr. Usman Tariq').locator('.closed').waitFor()
     expect(await card(page, 'Dr. Usman Tariq').locator('.closed').textContent()).toBe('Only Entitled Patients')
+    await card(page, 'Dr. Usman Tariq').scrollIntoViewIfNeeded()
+    await screenshot(page, 'departments-all')
 
     await card(page, 'Dr. Sana Malik').getByRole('link', { name: 'View Profile' }).click()
     await page.waitForFunction(() => location.hash === '#/page/doctor/drsanamalik')
