@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { routes } from './router'
+import type { ThemePage } from '../sections/types'
+
+const theme: ThemePage[] = [
+  { name: 'about', back_button: 'Yes', section: [{ type: 'Mystery kind', heading: 'Visiting hours' }, { type: 'Timer', heading: 'Opening in' }] },
+  { name: 'About', section: [{ type: 'Mystery kind', heading: 'Second about page' }] },
+  { name: 'appointment', section: [{ type: 'Mystery kind', heading: 'Never on appointment' }] },
+  { name: 'questions', section: [{ type: 'Mystery kind', heading: 'Above the questions' }] },
+]
+
+function stubStore(pages: ThemePage[]) {
+  const asked: string[] = []
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body ?? '{}')) as { collection?: string }
+    asked.push(`${url} ${body.collection ?? ''}`)
+    if (body.collection === 'theme') return Response.json({ data: pages, size: pages.length })
+    if (body.collection === 'cache_version') return Response.json({ data: [{ id: 'v', cacheVersion: 1 }], size: 1 })
+    return new Promise<Response>(() => {})
+  }))
+  return asked
+}
+
+async function mountAt(path: string) {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  await router.push(path)
+  const Root = defineComponent({ render: () => h(RouterView) })
+  const wrapper = mount(Root, { global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+describe('PageHost', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] }))
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('shows the skeletons until the theme answers, then keeps it and redirects to intro', async () => {
+    let answer: (r: Response) => void = () => {}
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const { wrapper, router } = await mountAt('/page/about')
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
+    expect(router.currentRoute.value.path).toBe('/page/intro')
+    answer(Response.json({ data: theme, size: theme.length }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(false)
+    expect(JSON.parse(localStorage.getItem('pages') ?? '[]')).toHaveLength(theme.length)
+  })
+
+  it('draws every page of the route name, an unknown kind as its content header alone, and the Back button', async () => {
+    localStorage.setItem('pages', JSON.stringify(theme))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    localStorage.setItem('cacheVersion', '1')
+    const asked = stubStore(theme)
+    const { wrapper, router } = await mountAt('/page/home')
+    await router.push('/page/about')
+    await flushPromises()
+    const headings = wrapper.findAll('.section-block .heading').map((node) => node.text())
+    expect(headings).toEqual(['Visiting hours', 'Opening in', 'Second about page'])
+    // The later page of the same name decides: it has no back_button.
+    expect(wrapper.find('button.back').exists()).toBe(false)
+    expect(asked.filter((line) => line.startsWith('/api/') && !line.endsWith('cache_version'))).toEqual([])
+  })
+
+  it.each([
+    ['/page/appointment/d1/x/y', [] as string[]],
+    ['/page/questions', ['Above the questions']],
+  ])('on %s shows the theme page only where the route allows it', async (path, headings) => {
+    localStorage.setItem('pages', JSON.stringify(theme))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    stubStore(theme)
+    const { wrapper, router } = await mountAt('/page/home')
+    await router.push(path)
+    await flushPromises()
+    expect(wrapper.findAll('.section-block .heading').map((node) => node.text())).toEqual(headings)
+  })
+
+  it('turns a home search into the search route', async () => {
+    localStorage.setItem('pages', JSON.stringify(theme))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    stubStore(theme)
+    const { wrapper, router } = await mountAt('/page/home')
+    await flushPromises()
+    wrapper.findComponent({ name: 'HomeIntro' }).vm.$emit('search', { keyword: '', dated: '2020-01-09' })
+    await flushPromises()
+    expect(router.currentRoute.value.params).toMatchObject({ route: 'search', id: 'any', id1: "Jan 09' 2020 (Thu)" })
+  })
+})
