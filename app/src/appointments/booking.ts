@@ -26,7 +26,8 @@ export interface OtherPatient {
 export interface AppointmentRecord {
   date: string
   time: string
-  doctor: Omit<DoctorRecord, 'education'>
+  /** Stored without its `education`. */
+  doctor: DoctorRecord
   other_booking: OtherPatient
   phone: string
   status: string

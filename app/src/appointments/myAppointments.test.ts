@@ -114,7 +114,7 @@ describe('cancellationNotifications', () => {
   })
 
   it('without an assistant number or e-mail: the desk alone, and no e-mail to an empty address', () => {
-    const bare = appointment({ doctor: { name: 'Dr. Amna Khan' }, phone: '+923005550000' })
+    const bare = appointment({ doctor: { id: 'd1', name: 'Dr. Amna Khan' }, phone: '+923005550000' })
     expect(cancellationNotifications(bare, 'Signed In', settings).map((n) => (n.kind === 'sms' ? n.to : n.email))).toEqual([
       ['+923005550000'],
       ['+924235761999'],
