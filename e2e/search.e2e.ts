@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
@@ -45,6 +46,11 @@ async function signedIn(route: string): Promise<Page> {
   return page
 }
 
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze()
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
 const card = (page: Page, name: string) => page.locator('.doctor-card', { has: page.locator('.name', { hasText: name }) })
 
@@ -55,6 +61,7 @@ describe('finding a doctor and a free slot', () => {
     const chooser = page.getByRole('combobox', { name: 'Doctor Name ...' })
     await page.locator('.icon-list, a:has-text("Cardiology")').first().waitFor()
     await screenshot(page, 'search-home')
+    await expectAccessible(page, '.home-intro')
     await chooser.fill('ahmed')
     await screenshot(page, 'search-home-chooser')
     await page.getByRole('option', { name: 'Dr. Ahmed Khan' }).click()
@@ -76,6 +83,7 @@ describe('finding a doctor and a free slot', () => {
     await page.waitForTimeout(200)
     expect(await route(page)).toBe(`/page/search/Dr. Ahmed Khan/${display(tomorrow)}`)
     await screenshot(page, 'search-results-full-slot')
+    await expectAccessible(page, '.search-screen')
 
     await ahmed.locator('.slot', { hasText: '09:45 AM' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/'))
@@ -126,6 +134,7 @@ describe('finding a doctor and a free slot', () => {
     expect(await card(page, 'Dr. Usman Tariq').locator('.closed').textContent()).toBe('Only Entitled Patients')
     await card(page, 'Dr. Usman Tariq').scrollIntoViewIfNeeded()
     await screenshot(page, 'departments-all')
+    await expectAccessible(page, '.departments-screen')
 
     await card(page, 'Dr. Sana Malik').getByRole('link', { name: 'View Profile' }).click()
     await page.waitForFunction(() => location.hash === '#/page/doctor/drsanamalik')
@@ -139,5 +148,6 @@ describe('finding a doctor and a free slot', () => {
     ])
     await page.locator('.doctor-screen .strip img.loading').waitFor({ state: 'detached' })
     await screenshot(page, 'doctor-profile')
+    await expectAccessible(page, '.doctor-screen')
   })
 })
