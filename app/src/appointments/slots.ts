@@ -76,11 +76,11 @@ function readGap(gap: unknown): Gap {
   return minutes > 0 ? { kind: 'minutes', minutes } : { kind: 'bad' }
 }
 
-export function weekday(date: Date): string {
+function weekday(date: Date): string {
   return format(date, 'EEE')
 }
 
-export function isOpenTo(entry: ScheduleEntry, category: string | undefined): boolean {
+function isOpenTo(entry: ScheduleEntry, category: string | undefined): boolean {
   return entry.type === 'Both' || (category !== undefined && category !== '' && entry.type === category)
 }
 
