@@ -211,6 +211,7 @@ describe('appointment screen', () => {
     await toCodeStep(wrapper)
     holdInsert = true
     await typePin(wrapper, lastPin())
+    expect(button(wrapper, 'Verify Pin').attributes('disabled')).toBeDefined()
     await button(wrapper, 'Verify Pin').trigger('click')
     await button(wrapper, 'Book for me').trigger('click')
     await toCodeStep(wrapper)

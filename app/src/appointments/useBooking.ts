@@ -51,7 +51,7 @@ export function useBooking(route: BookingRoute) {
   const bok = shallowRef<AppointmentRecord>()
   let code: string | undefined
   // Set by the first insert for good: its answer may never come, and a second insert would book twice.
-  let inserting = false
+  const inserting = ref(false)
 
   if (signedIn) {
     void documentStore.read(`doctor/${route.id}`, [tenantTerm(eventQuorvane), { name: 'id', val: route.id, op: '=' }]).then((reply) => {
@@ -99,13 +99,13 @@ export function useBooking(route: BookingRoute) {
 
   function verifyPin(): void {
     const doctor = doctors.value
-    if (inserting || !doctor || step.value !== 'code') return
+    if (inserting.value || !doctor || step.value !== 'code') return
     errorPin.value = false
     if (!pinMatches(pin.value, code)) {
       errorPin.value = true
       return
     }
-    inserting = true
+    inserting.value = true
     const booking = input(doctor)
     void documentStore.insert('appointments', { ...appointmentRecord(booking) }).then((answer) => {
       const stored = answer as unknown as AppointmentRecord
@@ -130,6 +130,7 @@ export function useBooking(route: BookingRoute) {
     errorPin,
     resendText,
     bok,
+    inserting,
     bookingIdShown: computed(() => bok.value?.booking_id ?? ''),
     choose,
     confirmBooking,
