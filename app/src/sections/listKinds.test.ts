@@ -100,6 +100,15 @@ describe('links of linked entries', () => {
     expect(wrapper.findAll('.button')).toHaveLength(0)
   })
 
+  it.each<[string, Component, string]>([
+    ['Swapper Horizontal', SwapperHorizontal, '.slot'],
+    ['Grid Vertical', GridVertical, '.card'],
+  ])('a linked %s without static entry keeps its cards on the current page', async (_, kind, card) => {
+    fakeNetwork(() => list(news))
+    const { wrapper } = await mountAt(kind, { item: { ...linkedSection, data: [] } }, '/page/news')
+    expect(wrapper.find(card).attributes('href')).toMatch(/^#?\/page\/news$/)
+  })
+
   it('Icon List rows lead to their own mapped link', async () => {
     fakeNetwork(() => list(news))
     const { wrapper, router } = await mountAt(IconList, { item: linkedSection })

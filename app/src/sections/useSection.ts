@@ -33,3 +33,9 @@ export function useLinkedLoad(item: Section, kind: LinkedKind, routeId: string |
   }
   return { linked: plan !== undefined, entries }
 }
+
+/** A linked card's target: the detail page of the first static entry with the document id. Without
+ * such an entry the card stays on the current page (an empty link). */
+export function detailOf(detailLink: string | undefined, id: string): string {
+  return detailLink === undefined || detailLink === '' ? '' : `${detailLink}/${id}`
+}
