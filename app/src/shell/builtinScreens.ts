@@ -23,15 +23,3 @@ export const builtinScreens: Record<string, Component> = {
   doctor: Doctor,
   'reset-password': ResetPassword,
 }
-
-/** Routes on which the theme page of the same name is not shown. */
-export const routesWithoutThemePage: readonly string[] = [
-  'programme',
-  'my_agenda',
-  'qa',
-  'ask_now',
-  'doctor',
-  'appointment',
-  'myappointment',
-  'reset-password',
-]

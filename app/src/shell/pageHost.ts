@@ -1,8 +1,19 @@
 // What the page host decides, as plain functions of the theme, the route and the stored user.
 import { parsePickerDate, displayDate } from '../platform/dates'
 import type { ThemePage } from '../sections/types'
-import { routesWithoutThemePage } from './builtinScreens'
 import { trimName } from './links'
+
+/** Routes on which the theme page of the same name is not shown. */
+export const routesWithoutThemePage: readonly string[] = [
+  'programme',
+  'my_agenda',
+  'qa',
+  'ask_now',
+  'doctor',
+  'appointment',
+  'myappointment',
+  'reset-password',
+]
 
 export type UserLike = { id?: unknown; name?: unknown; status?: unknown } | null | undefined
 
