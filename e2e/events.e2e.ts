@@ -1,37 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { insertUser, openHomeSignedIn, postToStore, screenshot, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function api<T = unknown>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${app.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
-
-async function signedInPage(user: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(browser)
-  await presetStorage(context, { user })
-  const page = await openApp(context, app, '/page/home')
-  await page.waitForFunction(() => location.hash === '#/page/home')
-  return page
-}
+const journey = useJourney()
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click()
@@ -48,7 +19,7 @@ const topic = (page: Page, name: string) => page.locator('[data-test="topic"]', 
 
 describe('programme and agenda', () => {
   it('opens the programme, changes day, adds two topics, and keeps them on My Agenda until removed', async () => {
-    const page = await signedInPage({ id: 'demo-agenda', name: 'Ayesha Khan' })
+    const page = await openHomeSignedIn(journey.browser, journey.app, { id: 'demo-agenda', name: 'Ayesha Khan' })
     await fromMenu(page, 'Programme')
     await page.waitForFunction(() => location.hash === '#/page/programme')
     await page.locator('.day-tab').first().waitFor()
@@ -110,11 +81,8 @@ describe('programme and agenda', () => {
 
 describe('questions and answers', () => {
   it('asks a question that is listed as not answered, then shows its answer once given', async () => {
-    const user = await api<Record<string, unknown> & { id: string }>('insert_document', {
-      collection: 'users',
-      item: { event: 'oxli', name: 'Omar Sheikh', phone: '03001234567', email: 'omar@example.org', status: 'Active', category: 'Entitled' },
-    })
-    const page = await signedInPage(user)
+    const user = await insertUser(journey.app, { name: 'Omar Sheikh', phone: '03001234567', email: 'omar@example.org', category: 'Entitled' })
+    const page = await openHomeSignedIn(journey.browser, journey.app, user)
     await page.evaluate(() => (location.hash = '#/page/programme'))
     await page.locator('[data-test="session-card"]', { hasText: 'Opening Plenary' }).click()
     await topic(page, 'Sepsis: the first hour').getByRole('link', { name: 'Ask a Question' }).click()
@@ -141,7 +109,7 @@ describe('questions and answers', () => {
     expect(await mine.locator('.pending').textContent()).toBe('[ Not answered yet. You will be answered shortly ]')
     await screenshot(page, 'events-question-asked')
 
-    const reply = await api<{ data: Array<Record<string, unknown> & { id: string }> }>('read_document', {
+    const reply = await postToStore<{ data: Array<Record<string, unknown> & { id: string }> }>(journey.app, 'read_document', {
       collection: 'questions',
       item: [
         { name: 'event', val: 'oxli', op: '=' },
@@ -153,7 +121,7 @@ describe('questions and answers', () => {
     expect(stored[0]).toMatchObject({ answer: '', user_id: user.id, user_name: 'Omar Sheikh' })
 
     const answer = 'From triage: the clock starts when sepsis is first suspected.'
-    await api('update_document', { collection: `questions/${stored[0].id}`, item: { answer } })
+    await postToStore(journey.app, 'update_document', { collection: `questions/${stored[0].id}`, item: { answer } })
     await page.goBack()
     await page.locator('[data-test="session-card"]', { hasText: 'Opening Plenary' }).click()
     await topic(page, 'Sepsis: the first hour').getByRole('link', { name: 'Ask a Question' }).click()

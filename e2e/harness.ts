@@ -1,9 +1,10 @@
-// Starts the reference server on a free port with a fresh data folder, and a phone-sized Chromium.
+// Starts the reference server on a free port with a fresh data folder, and a phone-sized Chromium; the store and sign-in steps the journeys share.
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 
@@ -52,6 +53,65 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+}
+
+export interface Journey {
+  readonly app: RunningApp
+  readonly browser: Browser
+}
+
+/** Starts the app and Chromium before the file's tests and closes both after them. */
+export function useJourney(seed: 'demo' | 'none' = 'demo'): Journey {
+  let app: RunningApp | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    app = await startApp(seed)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+  return {
+    get app() {
+      if (!app) throw new Error('the app is started in beforeAll')
+      return app
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is launched in beforeAll')
+      return browser
+    },
+  }
+}
+
+/** Posts `body` to the store's `path` ("read_document", "insert_document", …) and answers the reply. */
+export async function postToStore<T = Record<string, any>>(app: RunningApp, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${app.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(response.ok).toBe(true)
+  return (await response.json()) as T
+}
+
+/** Inserts an active user of the demo tenant and answers the stored document, its id included. */
+export async function insertUser(app: RunningApp, fields: Record<string, unknown>): Promise<Record<string, any> & { id: string }> {
+  return postToStore(app, 'insert_document', { collection: 'users', item: { event: 'oxli', status: 'Active', ...fields } })
+}
+
+/** A phone context whose local storage holds `user` as the signed-in user when the app starts. */
+export async function signedInContext(browser: Browser, user: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  await presetStorage(context, { user })
+  return context
+}
+
+/** Opens the app at home, signed in as `user` in a context of its own, and waits until it is there. */
+export async function openHomeSignedIn(browser: Browser, app: RunningApp, user: Record<string, unknown>): Promise<Page> {
+  const page = await openApp(await signedInContext(browser, user), app, '/page/home')
+  await page.waitForFunction(() => location.hash === '#/page/home')
+  return page
 }
 
 /** Opens the app at an in-app route ("/page/home") or at its start ("/"). */

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { openHomeSignedIn, screenshot, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourney()
 
 const patient = {
   id: 'demo-search-patient',
@@ -38,10 +27,7 @@ const display = (d: Date) => `${months[d.getMonth()]} ${two(d.getDate())}' ${d.g
 const picker = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 async function signedIn(route: string): Promise<Page> {
-  const context = await phoneContext(browser)
-  await presetStorage(context, { user: patient })
-  const page = await openApp(context, app, '/page/home')
-  await page.waitForFunction(() => location.hash === '#/page/home')
+  const page = await openHomeSignedIn(journey.browser, journey.app, patient)
   if (route !== '/page/home') await page.evaluate((to) => (location.hash = `#${to}`), route)
   return page
 }

@@ -1,40 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { insertUser, openApp, phoneContext, postToStore, screenshot, signedInContext, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
+const journey = useJourney()
 
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function api<T = Record<string, any>>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${app.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
-
-async function signedInContext(name: string): Promise<{ context: BrowserContext; user: Record<string, any> }> {
-  const user = await api('insert_document', { collection: 'users', item: { event: 'oxli', name, phone: '03001234567', status: 'Active' } })
-  const context = await phoneContext(browser)
-  await presetStorage(context, { user })
-  return { context, user }
+/** A context signed in as a new user of that name. */
+async function signedInAs(name: string): Promise<{ context: BrowserContext; user: Record<string, any> }> {
+  const user = await insertUser(journey.app, { name, phone: '03001234567' })
+  return { context: await signedInContext(journey.browser, user), user }
 }
 
 /** Start-up always lands on home or intro; from there the app moves to `route` as a link would. */
 async function visit(context: BrowserContext, route: string): Promise<Page> {
-  const page = await openApp(context, app, '/')
+  const page = await openApp(context, journey.app, '/')
   await moveTo(page, route)
   return page
 }
@@ -47,7 +25,7 @@ async function moveTo(page: Page, route: string): Promise<void> {
 
 describe('demo pages of the section kinds', () => {
   it('Explore: news strip from the store, countdown, clinic grid, panel and team cards', async () => {
-    const { context } = await signedInContext('Explorer')
+    const { context } = await signedInAs('Explorer')
     const page = await visit(context, '/page/explore')
     const cards = page.locator('.swapper-horizontal .slot')
     await expect.poll(() => cards.count()).toBe(4)
@@ -61,7 +39,7 @@ describe('demo pages of the section kinds', () => {
   })
 
   it('Services: sorted, searchable list, linked departments and services, stacked cards', async () => {
-    const { context } = await signedInContext('Reader')
+    const { context } = await signedInAs('Reader')
     const page = await visit(context, '/page/services')
     const staticRows = page.locator('.icon-list').first().locator('.row .heading')
     expect(await staticRows.allInnerTexts()).toEqual(['cardiology', 'Children', 'Dental', 'Eye Care', 'Laboratory', 'Pharmacy'])
@@ -78,7 +56,7 @@ describe('demo pages of the section kinds', () => {
   })
 
   it('Patient Guide: accordion items with nested sections, a nested accordion among them', async () => {
-    const { context } = await signedInContext('Guide Reader')
+    const { context } = await signedInAs('Guide Reader')
     const page = await visit(context, '/page/patient_guide')
     const items = page.locator('.accordion').first().locator(':scope > .entry > .title')
     await items.nth(2).click()
@@ -95,7 +73,7 @@ describe('demo pages of the section kinds', () => {
   })
 
   it('News: a static cover block and one linked block per story', async () => {
-    const { context } = await signedInContext('News Reader')
+    const { context } = await signedInAs('News Reader')
     const page = await visit(context, '/page/news')
     await expect.poll(() => page.locator('.contents article').count()).toBe(4)
     expect(await page.locator('.cover .title').innerText()).toBe('Quorvane Health News')
@@ -106,8 +84,8 @@ describe('demo pages of the section kinds', () => {
   })
 
   it('Intro: full-screen slides with dots and "Get Started" on the last', async () => {
-    const context = await phoneContext(browser)
-    const page = await openApp(context, app, '/')
+    const context = await phoneContext(journey.browser)
+    const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/intro')
     await page.locator('.intro .slide').first().waitFor()
     expect(await page.locator('.intro .dot').count()).toBe(3)
@@ -125,7 +103,7 @@ describe('demo pages of the section kinds', () => {
 
 describe('likes and comments on a news article', () => {
   it('stores a like and a comment and shows them after a reload', async () => {
-    const { context, user } = await signedInContext('Amna Tariq')
+    const { context, user } = await signedInAs('Amna Tariq')
     const page = await visit(context, '/page/news-article/news-flu')
     await page.getByText('Flu shots for every patient').waitFor()
     await expect.poll(() => page.locator('.counts').innerText()).toBe('0 like(s), 0 comment(s)')
@@ -136,7 +114,7 @@ describe('likes and comments on a news article', () => {
     await page.getByRole('button', { name: 'Post' }).click()
     await page.getByText('Your comment is added successfully').waitFor()
 
-    const likes = await api<{ data: Record<string, unknown>[] }>('read_document', {
+    const likes = await postToStore<{ data: Record<string, unknown>[] }>(journey.app, 'read_document', {
       collection: 'likes',
       item: [{ name: 'post_id', val: 'news-flu', op: '=' }],
     })
@@ -154,7 +132,7 @@ describe('likes and comments on a news article', () => {
   })
 
   it('asks a visitor who is not signed in to sign in', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(journey.browser)
     const page = await visit(context, '/page/news-article/news-wing')
     await page.getByText("The new children's wing opens").waitFor()
     expect(await page.locator('.like').count()).toBe(0)
@@ -163,7 +141,7 @@ describe('likes and comments on a news article', () => {
   })
 
   it('shows a page seen before at once from the phone while offline', async () => {
-    const { context } = await signedInContext('Offline Reader')
+    const { context } = await signedInAs('Offline Reader')
     const page = await visit(context, '/page/news-article/news-blood')
     await page.getByText('Give blood this month').waitFor()
     await page.locator('.qr img').waitFor()
@@ -182,12 +160,12 @@ describe('theme data that carries script', () => {
   it('shows rich texts, links and video addresses harmlessly', async () => {
     const hostile = 'javascript:window.__ran=true'
     const script = '<img src="none.png" onerror="window.__ran=true"><a href="javascript:window.__ran=true">bad link</a><b>kept</b>'
-    const theme = await api<{ data: { id: string; section: unknown[] }[] }>('read_document', {
+    const theme = await postToStore<{ data: { id: string; section: unknown[] }[] }>(journey.app, 'read_document', {
       collection: 'theme',
       item: [{ name: 'name', val: 'Explore', op: '=' }],
     })
     const explore = theme.data[0]
-    await api('update_document', {
+    await postToStore(journey.app, 'update_document', {
       collection: `theme/${explore.id}`,
       item: {
         section: [
@@ -198,7 +176,7 @@ describe('theme data that carries script', () => {
         ],
       },
     })
-    const context = await phoneContext(browser)
+    const context = await phoneContext(journey.browser)
     const page = await visit(context, '/page/explore')
     const dialogs: string[] = []
     page.on('dialog', (dialog) => void dialogs.push(dialog.message()))

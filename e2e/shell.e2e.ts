@@ -1,29 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { openApp, phoneContext, postToStore, screenshot, signedInContext, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function api<T = unknown>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${app.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
+const journey = useJourney()
+const signedInUser = { id: 'u1', name: 'Ayesha Khan' }
 
 function readBody(request: Request): { collection?: string } {
   try {
@@ -37,7 +17,7 @@ const routeOf = (page: Page) => page.evaluate(() => location.hash.slice(1))
 
 describe('start-up', () => {
   it('shows the skeletons, then the intro page from the store, and keeps the theme', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(journey.browser)
     const page = await context.newPage()
     // Hold the first theme answer back a little so that the skeletons can be seen.
     let held = false
@@ -49,7 +29,7 @@ describe('start-up', () => {
       }
       await route.continue()
     })
-    await page.goto(`${app.url}/`)
+    await page.goto(`${journey.app.url}/`)
     await page.waitForFunction(() => location.hash === '#/page/intro')
     await page.locator('.intro .slide').first().waitFor()
     expect(held).toBe(true)
@@ -64,9 +44,8 @@ describe('start-up', () => {
     [{ id: 'u1', name: 'Ayesha Khan', status: 'Inactive' }, '/page/intro'],
     [{ id: 'u1' }, '/page/intro'],
   ])('with the stored user %j ends on %s', async (user, expected) => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user })
-    const page = await openApp(context, app, '/page/doctor/5')
+    const context = await signedInContext(journey.browser, user)
+    const page = await openApp(context, journey.app, '/page/doctor/5')
     await page.waitForFunction((hash) => location.hash === hash, '#' + expected)
     expect(await routeOf(page)).toBe(expected)
     if (expected === '/page/home') await screenshot(page, 'start-home-signed-in')
@@ -76,9 +55,8 @@ describe('start-up', () => {
 
 describe('theme cache', () => {
   it('a route change draws from the stored theme and asks only for the cache version', async () => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
-    const page = await openApp(context, app, '/')
+    const context = await signedInContext(journey.browser, signedInUser)
+    const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('cacheVersion') !== null)
     await page.locator('.header-nav').waitFor()
     await page.waitForLoadState('networkidle')
@@ -100,22 +78,21 @@ describe('theme cache', () => {
   })
 
   it('reads the theme again within one poll after the cache version changes', async () => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
+    const context = await signedInContext(journey.browser, signedInUser)
     const page = await context.newPage()
     await page.clock.install()
-    await page.goto(`${app.url}/#/`)
+    await page.goto(`${journey.app.url}/#/`)
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('cacheVersion') !== null)
     await page.locator('.header-nav').waitFor()
 
-    const home = await api<{ data: { id: string; section: unknown[] }[] }>('read_document', {
+    const home = await postToStore<{ data: { id: string; section: unknown[] }[] }>(journey.app, 'read_document', {
       collection: 'theme',
       item: [{ name: 'name', val: 'home', op: '=' }],
     })
-    const version = await api<{ data: { id: string; cacheVersion: number }[] }>('read_document', { collection: 'cache_version', item: [] })
+    const version = await postToStore<{ data: { id: string; cacheVersion: number }[] }>(journey.app, 'read_document', { collection: 'cache_version', item: [] })
     const banner = { type: 'Unknown kind', heading: 'Winter opening hours' }
-    await api('update_document', { collection: `theme/${home.data[0].id}`, item: { section: [banner, ...home.data[0].section] } })
-    await api('update_document', {
+    await postToStore(journey.app, 'update_document', { collection: `theme/${home.data[0].id}`, item: { section: [banner, ...home.data[0].section] } })
+    await postToStore(journey.app, 'update_document', {
       collection: `cache_version/${version.data[0].id}`,
       item: { cacheVersion: Number(version.data[0].cacheVersion) + 1 },
     })
@@ -130,9 +107,8 @@ describe('theme cache', () => {
 
 describe('offline', () => {
   it('shows the banner and still draws pages from the stored theme', async () => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
-    const page = await openApp(context, app, '/')
+    const context = await signedInContext(journey.browser, signedInUser)
+    const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('pages') !== null)
     await page.locator('.header-nav').waitFor()
     await context.setOffline(true)
@@ -150,9 +126,8 @@ describe('offline', () => {
 
 describe('chrome', () => {
   it('header icons and the side menu lead where their links say', async () => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
-    const page = await openApp(context, app, '/')
+    const context = await signedInContext(journey.browser, signedInUser)
+    const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home')
     const icons = page.locator('.header-icon')
     await icons.first().waitFor()
@@ -183,9 +158,8 @@ describe('chrome', () => {
 
 describe('hardware Back key', () => {
   it('goes back inside the app, closes it on home, and does nothing on sign_in', async () => {
-    const context = await phoneContext(browser)
-    await presetStorage(context, { user: { id: 'u1', name: 'Ayesha Khan' } })
-    const page = await openApp(context, app, '/')
+    const context = await signedInContext(journey.browser, signedInUser)
+    const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home')
     await page.evaluate(() => {
       document.addEventListener('appexit', () => ((window as unknown as { exited: number }).exited = 1 + ((window as unknown as { exited?: number }).exited ?? 0)))
