@@ -1,23 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, outbox, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, outbox, phoneContext, postToStore, screenshot, signedInContext, useJourney } from './harness'
 
-let app: RunningApp
-let browser: Browser
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const journey = useJourney()
 
 const seeded = {
   id: 'demo-patient',
@@ -34,13 +22,6 @@ const seededPassword = 'Clinic-2026'
 const newPassword = 'Fresh-Start-77'
 const signUpPassword = 'Phone-Pass-42'
 
-async function newPage(user?: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  if (user) await presetStorage(context, { user })
-  return openApp(context, app, '/')
-}
-
 const routeOf = (page: Page) => page.evaluate(() => location.hash.slice(1))
 
 async function landsOn(page: Page, route: string): Promise<void> {
@@ -53,23 +34,29 @@ async function go(page: Page, route: string): Promise<void> {
   await landsOn(page, route)
 }
 
+async function newPage(): Promise<Page> {
+  return openApp(await phoneContext(journey.browser), journey.app, '/')
+}
+
+/** The seeded patient signed in: start-up lands on home, then the app moves to `route`. */
+async function seededPatientAt(route: string): Promise<Page> {
+  const page = await openApp(await signedInContext(journey.browser, seeded), journey.app, '/')
+  await landsOn(page, '/page/home')
+  await go(page, route)
+  return page
+}
+
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as Record<string, unknown> | null)
 
 async function read(collection: string, item: unknown[]): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${app.url}/api/read_document`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ collection, item }),
-  })
-  expect(response.ok).toBe(true)
-  return ((await response.json()) as { data: Record<string, unknown>[] }).data
+  return (await postToStore<{ data: Record<string, unknown>[] }>(journey.app, 'read_document', { collection, item })).data
 }
 
 const usersWithPhone = (phone: string) => read('users', [{ name: 'phone', val: phone, op: '=' }])
 
 async function textedCode(phone: string): Promise<string> {
   const international = `+92${phone.slice(1)}`
-  const sms = (await outbox(app)).find((message) => message.kind === 'sms' && (message.body.to as string[]).includes(international))
+  const sms = (await outbox(journey.app)).find((message) => message.kind === 'sms' && (message.body.to as string[]).includes(international))
   const code = /(\d{4,})/.exec(String(sms?.body.message))?.[1]
   expect(code).toBeDefined()
   return code as string
@@ -130,7 +117,7 @@ describe('phone sign-up', () => {
     await signUp(page, '03335550001', 'Sara Khan')
     await screenshot(page, 'accounts-code-entry')
 
-    await page.goto(`${app.url}/`)
+    await page.goto(`${journey.app.url}/`)
     await landsOn(page, '/page/intro')
     await screenshot(page, 'accounts-restart-before-code')
 
@@ -155,9 +142,7 @@ describe('phone sign-up', () => {
 
 describe('password sign-in and profile', () => {
   it('signs out from a stored record and signs in again with email and password', async () => {
-    const page = await newPage(seeded)
-    await landsOn(page, '/page/home')
-    await go(page, '/page/myappointment')
+    const page = await seededPatientAt('/page/myappointment')
     await page.getByRole('button', { name: 'Logout' }).click()
     await landsOn(page, '/page/sign_in')
     expect(await storedUser(page)).toBeNull()
@@ -177,9 +162,7 @@ describe('password sign-in and profile', () => {
   })
 
   it('edits the profile: the stored record and the document change, the password stays', async () => {
-    const page = await newPage(seeded)
-    await landsOn(page, '/page/home')
-    await go(page, '/page/edit-profile')
+    const page = await seededPatientAt('/page/edit-profile')
     const name = page.getByLabel('Full Name')
     await expect.poll(() => name.inputValue()).toBe(seeded.name)
     await name.fill('Hina Farooq')
@@ -219,7 +202,7 @@ describe('password reset', () => {
     await page.getByPlaceholder('Email Address').fill(seeded.email)
     await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByText('Please check you email for 6 digits code').waitFor()
-    const mail = (await outbox(app)).find((message) => message.kind === 'email' && message.body.email === seeded.email)
+    const mail = (await outbox(journey.app)).find((message) => message.kind === 'email' && message.body.email === seeded.email)
     const code = String((mail?.body.object as { code?: number } | undefined)?.code)
     expect(code).toMatch(/^\d{6}$/)
 
@@ -242,9 +225,7 @@ describe('password reset', () => {
 
 describe('feedback', () => {
   it('sends a speaker rating with ticked highlights and shows the thank-you text in place of the form', async () => {
-    const page = await newPage(seeded)
-    await landsOn(page, '/page/home')
-    await go(page, '/page/speaker_feedback/talk-7')
+    const page = await seededPatientAt('/page/speaker_feedback/talk-7')
     await page.getByRole('radio', { name: '4 of 5' }).click()
     await page.getByRole('checkbox', { name: 'Useful cases' }).click()
     await page.getByRole('checkbox', { name: 'Clear explanations' }).click()
@@ -262,13 +243,13 @@ describe('feedback', () => {
 
 describe('the store', () => {
   it('holds no password in clear and answers none', async () => {
-    const files = readdirSync(app.dataDir).filter((name) => name.startsWith('store.sqlite'))
+    const files = readdirSync(journey.app.dataDir).filter((name) => name.startsWith('store.sqlite'))
     expect(files).toContain('store.sqlite')
     for (const file of files) {
-      const bytes = readFileSync(join(app.dataDir, file)).toString('latin1')
+      const bytes = readFileSync(join(journey.app.dataDir, file)).toString('latin1')
       for (const password of [seededPassword, newPassword, signUpPassword]) expect(bytes).not.toContain(password)
     }
-    const db = new Database(join(app.dataDir, 'store.sqlite'), { readonly: true, fileMustExist: true })
+    const db = new Database(join(journey.app.dataDir, 'store.sqlite'), { readonly: true, fileMustExist: true })
     try {
       const users = db.prepare("SELECT body, password FROM documents WHERE collection = 'users'").all() as { body: string; password: string | null }[]
       expect(users.length).toBeGreaterThanOrEqual(3)

@@ -1,57 +1,43 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { addDays, format, parse } from 'date-fns'
-import { launchBrowser, openApp, outbox, phoneContext, presetStorage, screenshot, startApp, type RunningApp } from './harness'
+import { insertUser, openHomeSignedIn, outbox, postToStore, screenshot, useJourney } from './harness'
 
 // A seeded doctor of the demo tenant with a personal assistant, a number and an address.
 const doctorName = 'Dr. Ayesha Siddiqui'
 const desk = '+924235761999'
 const copyRecipient = 'appointments@quorvane.example'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp('demo')
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function api<T = any>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${app.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
+const journey = useJourney()
 
 type Message = { kind: 'sms' | 'email'; body: Record<string, any> }
 type Sent = { path: string; body: Record<string, any> }
 
 /** The messages that arrived after the first `before`, oldest first. */
 async function newMessages(before: number, count: number): Promise<Message[]> {
-  await expect.poll(async () => (await outbox(app)).length - before, { timeout: 10_000 }).toBe(count)
-  return (await outbox(app)).slice(0, count).reverse()
+  await expect.poll(async () => (await outbox(journey.app)).length - before, { timeout: 10_000 }).toBe(count)
+  return (await outbox(journey.app)).slice(0, count).reverse()
+}
+
+const outboxSize = async () => (await outbox(journey.app)).length
+
+async function readDoctor(doctorId: string): Promise<Record<string, any>> {
+  return (await postToStore(journey.app, 'read_document', { collection: `doctor/${doctorId}`, item: [] })).data[0]
+}
+
+async function appointmentsWithId(bookingId: string): Promise<Record<string, any>[]> {
+  return (await postToStore(journey.app, 'read_document', { collection: 'appointments', item: [{ name: 'booking_id', val: bookingId, op: '=' }] })).data
 }
 
 async function signedIn(fields: Record<string, unknown>): Promise<{ page: Page; user: Record<string, any>; sent: Sent[] }> {
-  const user = await api('insert_document', { collection: 'users', item: { event: 'oxli', status: 'Active', ...fields } })
-  const context = await phoneContext(browser)
-  await presetStorage(context, { user })
-  const page = await openApp(context, app, '/page/home')
+  const user = await insertUser(journey.app, fields)
+  const page = await openHomeSignedIn(journey.browser, journey.app, user)
   // The app's own sending order, as it leaves the browser.
   const sent: Sent[] = []
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (path === '/api/send_sms' || path === '/api/send_email') sent.push({ path, body: JSON.parse(request.postData() ?? '{}') })
   })
-  await page.waitForFunction(() => location.hash === '#/page/home')
   return { page, user, sent }
 }
 
@@ -99,11 +85,11 @@ describe('booking an appointment', () => {
       mr_no: 'MR-1001',
     })
     const { doctorId, dated, time } = await findAndPickSlot(page, false)
-    const [doctor] = (await api('read_document', { collection: `doctor/${doctorId}`, item: [] })).data
+    const doctor = await readDoctor(doctorId)
     expect(doctor.name).toBe(doctorName)
 
     await page.getByRole('radio', { name: 'Book for me' }).click()
-    const before = (await outbox(app)).length
+    const before = await outboxSize()
     await page.getByRole('button', { name: 'Confirm Booking' }).click()
     await verifyWithTextedPin(page, '+923001234567', before)
 
@@ -114,6 +100,9 @@ describe('booking an appointment', () => {
     const pa = doctor.personal_assistant
     const paNo = doctor.personal_assistant_no
     const intl = (phone: string) => (phone.startsWith('03') ? `+923${phone.slice(2)}` : phone)
+    const emails = (object: Record<string, unknown>, template_id: string) =>
+      [copyRecipient, doctor.personal_assistant_email, 'test.user@example.com'].map((email) => ({ email, subject: '', object, from: expect.any(String), template_id }))
+    const sendingOrder = [['+923001234567'], [intl(paNo), desk], copyRecipient, doctor.personal_assistant_email, 'test.user@example.com']
     const object = {
       name: 'Test User',
       doctor_name: doctorName,
@@ -142,22 +131,10 @@ describe('booking an appointment', () => {
             `Patient Test User has requested for an appointment with ${doctorName}  is recieved for ${dated}, ${time} on first come first serve basis. ` +
             `Doctor's personal assistant is ${pa}, contact no ${paNo}. His/her Appointment ID is ${bookingId}`,
         },
-        ...[copyRecipient, doctor.personal_assistant_email, 'test.user@example.com'].map((email) => ({
-          email,
-          subject: '',
-          object,
-          from: expect.any(String),
-          template_id: 'booking-received',
-        })),
+        ...emails(object, 'booking-received'),
       ]),
     )
-    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual([
-      ['+923001234567'],
-      [intl(paNo), desk],
-      copyRecipient,
-      doctor.personal_assistant_email,
-      'test.user@example.com',
-    ])
+    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual(sendingOrder)
 
     await page.locator('[data-test="confirmed"]').getByRole('link', { name: 'My Appointments' }).click()
     await page.waitForFunction(() => location.hash === '#/page/myappointment')
@@ -166,7 +143,7 @@ describe('booking an appointment', () => {
     expect(await page.getByRole('tab', { name: 'Current Appointments' }).getAttribute('aria-selected')).toBe('true')
     await screenshot(page, 'my-appointments-current')
 
-    const beforeCancel = (await outbox(app)).length
+    const beforeCancel = await outboxSize()
     await item.getByRole('button', { name: 'Cancel' }).click()
     await page.getByText('Are you sure you want to cancel').waitFor()
     await page.getByRole('button', { name: 'Yes' }).click()
@@ -177,24 +154,11 @@ describe('booking an appointment', () => {
       expect.arrayContaining([
         { to: ['+923001234567'], from: expect.any(String), message: `Dear Test User, your Appointment for ${doctorName} is cancelled. Your Appointment ID is ${bookingId}` },
         { to: [intl(paNo), desk], from: expect.any(String), message: `Patient Test User, has cancelled appointment for ${doctorName}. His/her Appointment ID is ${bookingId}` },
-        ...[copyRecipient, doctor.personal_assistant_email, 'test.user@example.com'].map((email) => ({
-          email,
-          subject: '',
-          object: cancelObject,
-          from: expect.any(String),
-          template_id: 'booking-cancelled',
-        })),
+        ...emails(cancelObject, 'booking-cancelled'),
       ]),
     )
-    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual([
-      ['+923001234567'],
-      [intl(paNo), desk],
-      copyRecipient,
-      doctor.personal_assistant_email,
-      'test.user@example.com',
-    ])
-    const stored = await api('read_document', { collection: 'appointments', item: [{ name: 'booking_id', val: bookingId, op: '=' }] })
-    expect(stored.data.map((a: any) => a.status)).toEqual(['cancelled'])
+    expect(sent.slice(-5).map((s) => s.body.to ?? s.body.email)).toEqual(sendingOrder)
+    expect((await appointmentsWithId(bookingId)).map((a) => a.status)).toEqual(['cancelled'])
 
     await page.getByRole('button', { name: 'Logout' }).click()
     await page.waitForFunction(() => location.hash === '#/page/sign_in')
@@ -210,13 +174,13 @@ describe('booking an appointment', () => {
       category: 'Non-Entitled',
     })
     const { doctorId, dated, time } = await findAndPickSlot(page, true)
-    const [doctor] = (await api('read_document', { collection: `doctor/${doctorId}`, item: [] })).data
+    const doctor = await readDoctor(doctorId)
 
     await page.getByRole('radio', { name: 'Book for someone' }).click()
     await page.getByPlaceholder('Patient Name').fill('Zara Ali')
     await page.getByPlaceholder('Patient Address').fill('12 Mall Road, Lahore')
     await page.getByPlaceholder('Like 0300 0000000').fill('03335550000')
-    const before = (await outbox(app)).length
+    const before = await outboxSize()
     await page.getByRole('button', { name: 'Confirm Booking' }).click()
     await verifyWithTextedPin(page, '+923335550000', before)
 
@@ -250,7 +214,7 @@ describe('booking an appointment', () => {
       'nadia@example.com',
     ])
 
-    const [stored] = (await api('read_document', { collection: 'appointments', item: [{ name: 'booking_id', val: bookingId, op: '=' }] })).data
+    const [stored] = await appointmentsWithId(bookingId)
     expect(stored).toMatchObject({ phone: '03335550000', status: 'pending', other_booking: { name: 'Zara Ali', address: '12 Mall Road, Lahore' }, user_id: user.id })
     expect(stored.doctor).not.toHaveProperty('education')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).phone)).toBe('03111234567')
