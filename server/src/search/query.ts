@@ -70,6 +70,10 @@ function parseBool(bool: unknown): Omit<SearchQuery, 'size'> {
     if (!Number.isInteger(n)) unsupported('minimum_should_match must be a whole number')
     minimumShouldMatch = (n as number) < 0 ? Math.max(0, optional.length + (n as number)) : (n as number)
   }
+  // Every should clause needed: they are as good as must clauses, which the token index narrows best.
+  if (optional.length > 0 && minimumShouldMatch === optional.length) {
+    return { required: [...required, ...optional], optional: [], minimumShouldMatch: 0 }
+  }
   return { required, optional, minimumShouldMatch }
 }
 
