@@ -14,13 +14,22 @@ import { Postings } from './search/postings.ts'
 import { SearchEngine } from './search/search.ts'
 import { loadSeed } from './seed.ts'
 import type { ServerSettings } from './settings.ts'
-import { openDatabase } from './store/database.ts'
+import { openDatabase, type Db } from './store/database.ts'
 import { DocumentStore } from './store/documents.ts'
 import { UploadFolder } from './uploads/files.ts'
 
 export interface BuildOptions {
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger']
+}
+
+/** The database of a data folder with its document store, whose writes keep the token index in step. */
+export function openData(dataDir: string): { db: Db; store: DocumentStore; postings: Postings } {
+  const db = openDatabase(dataDir)
+  const store = new DocumentStore(db)
+  const postings = new Postings(db)
+  store.observe(postings)
+  return { db, store, postings }
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -30,11 +39,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   })
 
-  const db = openDatabase(settings.dataDir)
+  const { db, store, postings } = openData(settings.dataDir)
   app.addHook('onClose', async () => db.close())
-  const store = new DocumentStore(db)
-  const postings = new Postings(db)
-  store.observe(postings)
   const engine = new SearchEngine(db, postings)
   const outbox = new Outbox(db)
   const context = { env: process.env }
