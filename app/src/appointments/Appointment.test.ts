@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 import Appointment from './Appointment.vue'
-
-interface Call {
-  path: string
-  body: Record<string, any>
-}
 
 const doctor = {
   id: 'd1',
@@ -22,37 +18,24 @@ const doctor = {
 }
 const user = { id: 'u1', name: 'Test User', phone: '03001234567', email: 'test@example.com', category: 'Entitled', status: 'Active' }
 
-let calls: Call[]
+let calls: SentRequest[]
 let holdInsert: boolean
 
 function stubServer() {
-  calls = []
   holdInsert = false
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = new URL(url, 'http://app.test').pathname
-      const body = JSON.parse(String(init.body))
-      calls.push({ path, body })
-      if (path.endsWith('/insert_document') && holdInsert) return new Promise(() => {})
-      const reply = path.endsWith('/read_document')
-        ? { data: [doctor], size: 1 }
-        : path.endsWith('/insert_document')
-          ? { ...body.item, id: 'a1' }
-          : { ok: true }
-      return { ok: true, status: 200, json: async () => reply, text: async () => JSON.stringify(reply) }
-    }),
-  )
+  calls = fakeFetch(({ path, body }) => {
+    if (path.endsWith('/insert_document') && holdInsert) return undefined
+    return path.endsWith('/read_document')
+      ? { data: [doctor], size: 1 }
+      : path.endsWith('/insert_document')
+        ? { ...body.item, id: 'a1' }
+        : { ok: true }
+  }).sent
 }
 
 async function open(stored: unknown = user) {
   if (stored) localStorage.setItem('user', JSON.stringify(stored))
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/page/:route/:id/:date/:time', component: Appointment }, { path: '/page/:route', component: { template: '<div />' } }],
-  })
-  await router.push("/page/appointment/d1/Jan 09' 2020 (Thu)/09:00AM")
-  const wrapper = mount(Appointment, { global: { plugins: [router] } })
+  const { wrapper } = await mountOnRoute(Appointment, "/page/appointment/d1/Jan 09' 2020 (Thu)/09:00AM")
   await flushPromises()
   return wrapper
 }
@@ -74,10 +57,7 @@ async function typePin(wrapper: Awaited<ReturnType<typeof open>>, pin: string) {
 }
 
 beforeEach(stubServer)
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('appointment screen', () => {
   it.each([

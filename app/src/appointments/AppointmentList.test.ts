@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clockAt } from '../testing/clock'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 import AppointmentList from './AppointmentList.vue'
-import { fakeNetwork } from './fakeNetwork'
 import type { ScheduleEntry } from './slots'
 
 const thursday = "Jan 09' 2020 (Thu)"
@@ -14,28 +15,15 @@ const schedule: ScheduleEntry[] = [
 const bookings = (time: string, n: number, status = 'pending') => Array.from({ length: n }, () => ({ time, status }))
 
 async function strip(props: { dated?: string; schedule?: ScheduleEntry[] }) {
-  const net = fakeNetwork()
-  const router = createRouter({ history: createMemoryHistory(), routes: [
-      { path: '/page/:route/:id/:id1', component: { render: () => null } },
-      { path: '/page/:route/:id/:date/:time', component: { render: () => null } },
-    ],
-  })
-  await router.push('/page/search/any/today')
-  const wrapper = mount(AppointmentList, { props: { ids: 'X', schedule, ...props }, global: { plugins: [router] } })
+  const net = fakeFetch()
+  const { wrapper, router } = await mountOnRoute(AppointmentList, '/page/search/any/today', { props: { ids: 'X', schedule, ...props } })
   return { wrapper, net, router }
 }
 
 const slotTexts = (wrapper: Awaited<ReturnType<typeof strip>>['wrapper']) => wrapper.findAll('.slot').map((b) => b.text())
 
 describe('availability strip', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  clockAt(new Date(2020, 0, 9, 8, 0))
 
   it('asks for the day of the doctor, shows the slots, dims a full one and books a free one', async () => {
     const { wrapper, net, router } = await strip({ dated: thursday })
@@ -49,7 +37,7 @@ describe('availability strip', () => {
         },
       },
     })
-    net.calls[0].hits([...bookings('09:30AM', 6), ...bookings('10:00AM', 6, 'cancelled')])
+    net.held[0].hits([...bookings('09:30AM', 6), ...bookings('10:00AM', 6, 'cancelled')])
     await flushPromises()
     expect(wrapper.find('img.loading').exists()).toBe(false)
     expect(slotTexts(wrapper)).toEqual(['09:00 AM', '09:30 AM', '10:00 AM'])
@@ -78,13 +66,13 @@ describe('availability strip', () => {
   it('offers the next day, emits it on a tap and changes nothing until the new date comes', async () => {
     vi.setSystemTime(new Date(2020, 0, 9, 18, 0))
     const { wrapper, net } = await strip({ dated: thursday, schedule: [schedule[0]] })
-    net.calls[0].hits([])
+    net.held[0].hits([])
     await flushPromises()
     expect(wrapper.get('.next span').text()).toBe('Next availability is')
     expect(wrapper.get('.next button').text()).toBe("Jan 16' 2020 (Thu)")
     await wrapper.get('.next').trigger('click')
     expect(wrapper.emitted('date-change')).toEqual([["Jan 16' 2020 (Thu)"]])
-    expect(net.calls).toHaveLength(1)
+    expect(net.held).toHaveLength(1)
     expect(wrapper.find('.next').exists()).toBe(true)
   })
 
@@ -95,7 +83,7 @@ describe('availability strip', () => {
   ])('a %s user on a doctor of Entitled entries only: slots %j, "Only Entitled Patients" %s', async (category, slots, closed) => {
     if (category) localStorage.setItem('user', JSON.stringify({ id: 'u', name: 'U', category }))
     const { wrapper, net } = await strip({ dated: thursday, schedule: [{ ...schedule[1], day: 'Thu' }] })
-    net.calls[0].hits([])
+    net.held[0].hits([])
     await flushPromises()
     expect(slotTexts(wrapper)).toEqual(slots)
     expect(wrapper.find('.closed').exists() && wrapper.get('.closed').text() === 'Only Entitled Patients').toBe(closed)
@@ -103,7 +91,7 @@ describe('availability strip', () => {
 
   it('sends nothing and stays loading without a date', async () => {
     const { wrapper, net } = await strip({})
-    expect(net.calls).toHaveLength(0)
+    expect(net.held).toHaveLength(0)
     expect(wrapper.find('img.loading').exists()).toBe(true)
   })
 })

@@ -1,26 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Departments from './Departments.vue'
-import { fakeNetwork } from './fakeNetwork'
-import { doctor, mountOnRoute } from './screenTesting'
+import { clockAt } from '../testing/clock'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
+import { doctor } from './fixtures'
 
 const tenant = { match_phrase: { event: 'oxli' } }
 
 async function screen(path: string) {
-  const net = fakeNetwork()
+  const net = fakeFetch()
   const shown = await mountOnRoute(Departments, path)
   return { ...shown, net, lists: () => net.to('/doctor/_search') }
 }
 
 describe('departments screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  clockAt(new Date(2020, 0, 9, 8, 0))
 
   it.each([
     ['/page/departments/general_surgery', 'general surgery', [tenant, { match_phrase: { 'department.slug': 'general_surgery' } }]],

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Doctor from './Doctor.vue'
 import { dialAddress } from './doctor'
-import { fakeNetwork } from './fakeNetwork'
-import { doctor, mountOnRoute } from './screenTesting'
+import { clockAt } from '../testing/clock'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
+import { doctor } from './fixtures'
 
 const profile = doctor('d7', '3', {
   specialization: 'Cardiologist',
@@ -15,17 +17,10 @@ const profile = doctor('d7', '3', {
 })
 
 describe('doctor screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  clockAt(new Date(2020, 0, 9, 8, 0))
 
   it('reads the doctor from the store and shows the profile, the choice, the strip and the numbers', async () => {
-    const net = fakeNetwork()
+    const net = fakeFetch()
     const { wrapper } = await mountOnRoute(Doctor, '/page/doctor/d7')
     const read = net.to('/api/read_document')[0]
     expect(read.body).toEqual({ collection: 'doctor/d7', item: [{ name: 'event', val: 'oxli', op: '=' }, { name: 'id', val: 'd7', op: '=' }] })
@@ -56,15 +51,15 @@ describe('doctor screen', () => {
     ['no record', { data: [], size: 0 }],
     ['no list', { error: 'x' }],
   ])('keeps the placeholder for %s', async (_, reply) => {
-    const net = fakeNetwork()
+    const net = fakeFetch()
     const { wrapper } = await mountOnRoute(Doctor, '/page/doctor/gone')
-    net.calls[0].reply(reply)
+    net.held[0].reply(reply)
     await flushPromises()
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
   })
 
   it('keeps a late answer for an earlier doctor away', async () => {
-    const net = fakeNetwork()
+    const net = fakeFetch()
     const { wrapper, router } = await mountOnRoute(Doctor, '/page/doctor/one')
     await router.push('/page/doctor/two')
     await flushPromises()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 import HomeIntro from './HomeIntro.vue'
-import { fakeNetwork } from './fakeNetwork'
 
 const doctors = [
   { id: 'd2', name: 'Dr. Sana Malik', sort_no: '2', specialization: 'Cardiologist' },
@@ -10,10 +10,8 @@ const doctors = [
 ]
 
 async function shown() {
-  const net = fakeNetwork()
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/page/:route', component: { render: () => null } }] })
-  await router.push('/page/home')
-  const wrapper = mount(HomeIntro, { global: { plugins: [router] }, attachTo: document.body })
+  const net = fakeFetch()
+  const { wrapper } = await mountOnRoute(HomeIntro, '/page/home', { attachTo: document.body })
   net.to('/doctor/_search')[0].hits(doctors)
   await flushPromises()
   return { wrapper, net }
@@ -31,13 +29,12 @@ describe('home search panel', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => {
     vi.useRealTimers()
-    vi.unstubAllGlobals()
     document.body.innerHTML = ''
   })
 
   it('asks for the chooser list and offers it in sort order with "All Doctors" last', async () => {
     const { wrapper, net } = await shown()
-    expect(net.calls[0].body).toEqual({
+    expect(net.held[0].body).toEqual({
       size: 5000,
       query: { bool: { must: [{ exists: { field: 'sort_no' } }, { exists: { field: 'specialization' } }, { match_phrase: { event: 'oxli' } }] } },
     })

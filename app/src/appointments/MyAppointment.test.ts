@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clockAt } from '../testing/clock'
+import { fakeFetch, type HeldRequest, type SentRequest } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 import MyAppointment from './MyAppointment.vue'
-
-interface Call {
-  path: string
-  body: Record<string, any>
-}
 
 const user = { id: 'u1', name: 'Signed In', phone: '03001234567', email: 'me@example.com', status: 'Active' }
 const doctor = { id: 'd1', name: 'Dr. Amna Khan', personal_assistant_no: '03219876543', personal_assistant_email: 'sara@example.com' }
@@ -28,37 +25,21 @@ function booking(id: string, fields: Record<string, unknown> = {}) {
   }
 }
 
-let calls: Call[]
-let answers: Array<(hits: unknown[]) => void>
+let calls: SentRequest[]
+let searches: () => HeldRequest[]
 
 function stubServer() {
-  calls = []
-  answers = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const path = new URL(url, 'http://app.test').pathname
-      const body = JSON.parse(String(init.body))
-      calls.push({ path, body })
-      const reply = path.endsWith('/_search')
-        ? await new Promise<unknown>((resolve) => answers.push((hits) => resolve({ hits: { hits: hits.map((_source) => ({ _source })) } })))
-        : { ok: true }
-      return { ok: true, status: 200, json: async () => reply, text: async () => JSON.stringify(reply) }
-    }),
-  )
+  const net = fakeFetch(({ path }) => (path.endsWith('/_search') ? undefined : { ok: true }))
+  calls = net.sent
+  searches = () => net.to('/_search')
 }
 
 async function open(list: unknown[] | undefined, stored: unknown = user) {
   if (stored) localStorage.setItem('user', JSON.stringify(stored))
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/page/:route', component: MyAppointment }, { path: '/page/:route/:id', component: MyAppointment }],
-  })
-  await router.push('/page/myappointment')
-  const wrapper = mount(MyAppointment, { global: { plugins: [router] } })
+  const { wrapper, router } = await mountOnRoute(MyAppointment, '/page/myappointment')
   await flushPromises()
   if (list) {
-    answers.shift()!(list)
+    searches()[0].hits(list)
     await flushPromises()
   }
   return { wrapper, router }
@@ -67,15 +48,8 @@ async function open(list: unknown[] | undefined, stored: unknown = user) {
 const ids = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('[data-test="appointment"] code').map((c) => c.text())
 const button = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
 
-beforeEach(() => {
-  stubServer()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2020, 0, 9, 9, 30))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+beforeEach(stubServer)
+clockAt(new Date(2020, 0, 9, 9, 30))
 
 describe('my appointments screen', () => {
   it('without a signed-in user shows the sign-in link and asks nothing', async () => {
@@ -158,9 +132,9 @@ describe('my appointments screen', () => {
     const { wrapper, router } = await open(undefined)
     await router.push('/page/myappointment/again')
     await flushPromises()
-    answers[1]([booking('fresh')])
+    searches()[1].hits([booking('fresh')])
     await flushPromises()
-    answers[0]([booking('stale')])
+    searches()[0].hits([booking('stale')])
     await flushPromises()
     expect(ids(wrapper)).toEqual(['E-fresh'])
   })

@@ -1,29 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Search from './Search.vue'
-import { fakeNetwork } from './fakeNetwork'
-import { doctor, mountOnRoute } from './screenTesting'
+import { clockAt } from '../testing/clock'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
+import { doctor } from './fixtures'
 
 const today = "Jan 09' 2020 (Thu)"
 const tenantQuery = { size: 5000, query: { bool: { should: [{ match_phrase: { event: 'oxli' } }], minimum_should_match: 1 } } }
 
 async function results(path: string) {
-  const net = fakeNetwork()
+  const net = fakeFetch()
   const shown = await mountOnRoute(Search, path)
-  return { ...shown, net, results: () => net.calls.filter((c) => c.url.endsWith('/doctor/_search') && 'should' in (c.body.query as any).bool) }
+  return { ...shown, net, results: () => net.held.filter((c) => c.path.endsWith('/doctor/_search') && 'should' in (c.body.query as any).bool) }
 }
 
 const names = (wrapper: Awaited<ReturnType<typeof results>>['wrapper']) => wrapper.findAll('.doctor-card .name').map((n) => n.text())
 
 describe('search results screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
-    vi.setSystemTime(new Date(2020, 0, 9, 8, 0))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+  clockAt(new Date(2020, 0, 9, 8, 0), ['setTimeout', 'clearTimeout'])
 
   it('lists every doctor of the tenant for today, in sort order, leaving out those without sort_no', async () => {
     const { wrapper, results: asked, net } = await results('/page/search/any/today')

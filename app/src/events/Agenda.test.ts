@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import Agenda from './Agenda.vue'
-import { routerAt } from './testing'
+import { mountOnRoute } from '../testing/router'
 
 const stored = {
   '2027-03-02': { 'Stroke pathways': { name: 'Stroke pathways', start_time: '11:00 AM', end_time: '11:30 AM' } },
@@ -12,8 +11,7 @@ const stored = {
 }
 
 async function mountAgenda() {
-  const router = await routerAt('/page/my_agenda')
-  return mount(Agenda, { global: { plugins: [router] } })
+  return (await mountOnRoute(Agenda, '/page/my_agenda')).wrapper
 }
 
 const emptyText = 'You have not added any agenda yet. Please add some agenda from programmee.'

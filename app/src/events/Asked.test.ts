@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Asked from './Asked.vue'
-import { fakeNetwork, routerAt } from './testing'
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-})
+import { fakeFetch } from '../testing/fakeFetch'
+import { routerAt } from '../testing/router'
 
 const user = { id: 'u7', name: 'Ayesha Khan', phone: '03001234567', status: 'Active' }
 
 async function mountAsk({ from }: { from?: string } = {}) {
-  const network = fakeNetwork()
+  const network = fakeFetch()
   const router = await routerAt(from ?? '/page/ask_now/Sepsis%20bundles')
   if (from) await router.push('/page/ask_now/Sepsis%20bundles')
   const wrapper = mount(Asked, { global: { plugins: [router] } })

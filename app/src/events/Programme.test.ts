@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Programme from './Programme.vue'
-import { fakeNetwork, routerAt } from './testing'
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 import type { ProgrammeDay } from './schedule'
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
 const cacheKey = 'programmee_/page/programme'
 
@@ -36,10 +34,8 @@ const schedule: ProgrammeDay[] = [
 ]
 
 async function mountAt(path = '/page/programme') {
-  const network = fakeNetwork()
-  const router = await routerAt(path)
-  const wrapper = mount(Programme, { global: { plugins: [router] }, attachTo: document.body })
-  return { network, router, wrapper }
+  const network = fakeFetch()
+  return { network, ...(await mountOnRoute(Programme, path, { attachTo: document.body })) }
 }
 
 const cardTitles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-test="session-card"] h3').map((h) => h.text())

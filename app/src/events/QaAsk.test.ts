@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import QaAsk from './QaAsk.vue'
-import { fakeNetwork, routerAt } from './testing'
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-})
+import { fakeFetch } from '../testing/fakeFetch'
+import { mountOnRoute } from '../testing/router'
 
 async function mountList(path = '/page/questions/Sepsis%20bundles') {
-  const network = fakeNetwork()
-  const router = await routerAt(path)
-  const wrapper = mount(QaAsk, { global: { plugins: [router] } })
-  return { network, router, wrapper }
+  const network = fakeFetch()
+  return { network, ...(await mountOnRoute(QaAsk, path)) }
 }
 
 describe('the question list', () => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import ContentDynamic from './ContentDynamic.vue'
 import ContentElements from './ContentElements.vue'
 import Contents from './Contents.vue'
-import { fakeNetwork, list, mountAt, tapLeadsTo, type SentRequest } from './testing'
+import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
+import { list, mountAt, tapLeadsTo } from './testing'
 import type { ContentElement, Section } from './types'
 
 const wide = (extra: Partial<ContentElement>): ContentElement => ({
@@ -87,14 +88,14 @@ describe('linked Content', () => {
   const answers = ({ body }: SentRequest) => (body.collection === 'news' ? list(docs) : list([]))
 
   it('shows one placeholder until the read answers', async () => {
-    fakeNetwork(() => undefined)
+    fakeFetch()
     const { wrapper } = await mountAt(Contents, { item })
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(1)
     expect(wrapper.find('article').exists()).toBe(false)
   })
 
   it('without route id reads the whole collection and its likes, and draws a block per document', async () => {
-    const sent = fakeNetwork(answers)
+    const { sent } = fakeFetch(answers)
     const { wrapper, router } = await mountAt(Contents, { item }, '/page/news')
     expect(sent.map((r) => r.body.collection).sort()).toEqual(['comments', 'likes', 'news'])
     const blocks = wrapper.findAll('article')
@@ -107,14 +108,14 @@ describe('linked Content', () => {
   })
 
   it('with a route id reads that one document', async () => {
-    const sent = fakeNetwork(() => list([docs[0]]))
+    const { sent } = fakeFetch(() => list([docs[0]]))
     await mountAt(Contents, { item: { ...item, likes_and_comments: 'No' } }, '/page/news/a')
     expect(sent.map((r) => r.body.collection)).toEqual(['news/a'])
   })
 
   it('shares one comment box between the copies of the block', async () => {
     localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amna' }))
-    fakeNetwork(answers)
+    fakeFetch(answers)
     const { wrapper } = await mountAt(Contents, { item })
     const boxes = wrapper.findAll('textarea')
     await boxes[0].setValue('Great news')
@@ -141,7 +142,7 @@ describe('Content Dynamic', () => {
 
   it('shows a placeholder until the read answers, then the bound elements and the block', async () => {
     localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amna' }))
-    fakeNetwork(() => undefined)
+    fakeFetch()
     const { wrapper } = await mountAt(ContentDynamic, { item }, '/page/article/12')
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(1)
     expect(wrapper.find('h1').exists()).toBe(false)
@@ -149,7 +150,7 @@ describe('Content Dynamic', () => {
 
   it('binds one document, caches the list under path and route, and rebinds when the id changes', async () => {
     localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amna' }))
-    const sent = fakeNetwork(byPath)
+    const { sent } = fakeFetch(byPath)
     const { wrapper, router } = await mountAt(ContentDynamic, { item }, '/page/article/12')
     expect(wrapper.find('h1').text()).toBe('Story 12')
     expect(wrapper.find('.label-row').text()).toBe('ReaderAmna')
@@ -166,14 +167,14 @@ describe('Content Dynamic', () => {
 
   it('shows a cached list at once while the read is unanswered', async () => {
     localStorage.setItem('news/12_/page/article/12', JSON.stringify([{ type: 'Heading 1', text: 'Cached story' }]))
-    fakeNetwork(() => undefined)
+    fakeFetch()
     const { wrapper } = await mountAt(ContentDynamic, { item }, '/page/article/12')
     expect(wrapper.find('h1').text()).toBe('Cached story')
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
   })
 
   it('without a collection binds from storage alone and reads nothing', async () => {
-    const sent = fakeNetwork(() => list([]))
+    const { sent } = fakeFetch(() => list([]))
     const { wrapper } = await mountAt(ContentDynamic, {
       item: { local_storage_read: 'profile', content: [{ type: 'Paragraph', link: 'storage:name', text: 'x' }, { type: 'Heading 3', text: 'Hello' }] },
     })

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import './registry'
 import Accordians from './Accordians.vue'
 import Tabs from './Tabs.vue'
-import { fakeNetwork, list, mountAt } from './testing'
+import { fakeFetch } from '../testing/fakeFetch'
+import { list, mountAt } from './testing'
 import type { Section } from './types'
 
 const panel = (text: string): Section => ({ type: 'Panel', description: `<p>${text}</p>`, heading: 'never drawn here' })
@@ -53,7 +54,7 @@ describe('Accordion', () => {
   })
 
   it('starts nested sections anew each time their item opens', async () => {
-    const sent = fakeNetwork(() => list([{ id: '1', title: 'A' }]))
+    const { sent } = fakeFetch(() => list([{ id: '1', title: 'A' }]))
     const nested: Section = { data: [{ heading: 'Doctors', section: [{ type: 'Icon List', link: 'doctor' }] }] }
     const { wrapper } = await mountAt(Accordians, { item: nested })
     const title = wrapper.find('.title')
@@ -107,14 +108,14 @@ describe('Tabs', () => {
     ['/page/clinics/eye_care', ['Eye Care'], []],
     ['/page/clinics/surgery', [], []],
   ])('on %s selects %j', async (path, tabs, panels) => {
-    fakeNetwork(() => undefined)
+    fakeFetch()
     const { wrapper } = await mountAt(Tabs, { item }, path)
     expect(selected(wrapper)).toEqual(tabs)
     expect(wrapper.findAll('.panel').map((p) => p.text())).toEqual(panels)
   })
 
   it('shows the tapped tab alone, draws no nested Tabs, and starts its sections anew', async () => {
-    const sent = fakeNetwork(() => list([]))
+    const { sent } = fakeFetch(() => list([]))
     const { wrapper } = await mountAt(Tabs, { item }, '/page/clinics/surgery')
     const buttons = wrapper.findAll('.tab')
     await buttons[1].trigger('click')

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ContentDynamic from './ContentDynamic.vue'
-import { fakeNetwork, list, mountAt, tapLeadsTo, type SentRequest } from './testing'
+import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
+import { list, mountAt, tapLeadsTo } from './testing'
 import type { Section } from './types'
 
 const item: Section = { collection: 'news', likes_and_comments: 'Yes', content: [{ type: 'Heading 1', link: 'db:title' }] }
@@ -9,13 +10,13 @@ const threeLikes = [1, 2, 3].map((n) => ({ id: `l${n}`, user_id: `someone${n}`, 
 
 function store(comments: unknown[] = []) {
   let nextId = 0
-  return fakeNetwork(({ path, body }: SentRequest) => {
+  return fakeFetch(({ path, body }: SentRequest) => {
     if (path.endsWith('/insert_document')) return { ...(body.item as object), id: `new${++nextId}` }
     if (path.endsWith('/delete_document')) return {}
     if (body.collection === 'likes') return list(threeLikes)
     if (body.collection === 'comments') return list(comments)
     return list([{ id: '12', title: 'Story' }])
-  })
+  }).sent
 }
 
 const signIn = () => localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Amna', status: 'Active' }))

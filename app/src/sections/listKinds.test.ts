@@ -7,7 +7,8 @@ import IconList from './IconList.vue'
 import SectionPanel from './SectionPanel.vue'
 import SwapperHorizontal from './SwapperHorizontal.vue'
 import SwapperVertical from './SwapperVertical.vue'
-import { fakeNetwork, list, mountAt, tapLeadsTo } from './testing'
+import { fakeFetch } from '../testing/fakeFetch'
+import { list, mountAt, tapLeadsTo } from './testing'
 import type { Section } from './types'
 
 
@@ -36,7 +37,7 @@ describe.each<[string, Component, number, string, number]>([
   ['Grid Vertical', GridVertical, 2, '.card', 1],
 ])('linked %s', (_, kind, placeholders, card, terms) => {
   it('reads the collection with its terms and shows placeholders until the answer', async () => {
-    const sent = fakeNetwork(() => undefined)
+    const { sent } = fakeFetch()
     const { wrapper } = await mountAt(kind, { item: linkedSection })
     expect(sent).toHaveLength(1)
     expect(sent[0].path).toBe('/api/read_document')
@@ -48,7 +49,7 @@ describe.each<[string, Component, number, string, number]>([
   })
 
   it('shows one entry per document with the mapped texts, and no placeholders', async () => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper } = await mountAt(kind, { item: linkedSection })
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
     expect(wrapper.findAll(card)).toHaveLength(2)
@@ -59,14 +60,14 @@ describe.each<[string, Component, number, string, number]>([
   })
 
   it('shows neither entries nor placeholders for an empty answer', async () => {
-    fakeNetwork(() => list([]))
+    fakeFetch(() => list([]))
     const { wrapper } = await mountAt(kind, { item: linkedSection })
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
     expect(wrapper.findAll(card)).toHaveLength(0)
   })
 
   it('keeps its placeholders when the answer holds no list', async () => {
-    fakeNetwork(() => ({ error: 'nope' }))
+    fakeFetch(() => ({ error: 'nope' }))
     const { wrapper } = await mountAt(kind, { item: linkedSection })
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(placeholders)
   })
@@ -74,7 +75,7 @@ describe.each<[string, Component, number, string, number]>([
 
 describe('links of linked entries', () => {
   it('Swapper Horizontal moves in the app to the detail page with the document id', async () => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper, router } = await mountAt(SwapperHorizontal, { item: linkedSection })
     expect(await tapLeadsTo(wrapper, router, '.slot', 1)).toBe('/page/news-article/18')
   })
@@ -83,7 +84,7 @@ describe('links of linked entries', () => {
     ['news-article', '#/page/news-article/17', undefined],
     ['https://example.org/read', 'https://example.org/read/17', '_blank'],
   ])('Swapper Vertical with detail %s opens %s', async (detail, href, target) => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper } = await mountAt(SwapperVertical, { item: { ...linkedSection, data: [{ link: detail }] } })
     const card = wrapper.find('.slot')
     expect([card.attributes('href'), card.attributes('target')]).toEqual([href, target])
@@ -93,7 +94,7 @@ describe('links of linked entries', () => {
     ['news-article', '#/page/news-article/17', undefined],
     ['https://example.org/read', 'https://example.org/read', '_blank'],
   ])('Grid Vertical with detail %s opens %s and shows no buttons', async (detail, href, target) => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper } = await mountAt(GridVertical, { item: { ...linkedSection, data: [{ link: detail, buttons: [{ name: 'B', link: 'x' }] }] } })
     const card = wrapper.find('.card')
     expect([card.attributes('href'), card.attributes('target')]).toEqual([href, target])
@@ -104,13 +105,13 @@ describe('links of linked entries', () => {
     ['Swapper Horizontal', SwapperHorizontal, '.slot'],
     ['Grid Vertical', GridVertical, '.card'],
   ])('a linked %s without static entry keeps its cards on the current page', async (_, kind, card) => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper } = await mountAt(kind, { item: { ...linkedSection, data: [] } }, '/page/news')
     expect(wrapper.find(card).attributes('href')).toMatch(/^#?\/page\/news$/)
   })
 
   it('Icon List rows lead to their own mapped link', async () => {
-    fakeNetwork(() => list(news))
+    fakeFetch(() => list(news))
     const { wrapper, router } = await mountAt(IconList, { item: linkedSection })
     expect(wrapper.findAll('.row')[1].attributes('href')).toBe('https://example.org/wing')
     expect(await tapLeadsTo(wrapper, router, '.row', 0)).toBe('/page/flu')
@@ -124,7 +125,7 @@ describe('static swappers', () => {
   ]
 
   it('Swapper Horizontal draws every card with its band, reads nothing, and moves to the entry link', async () => {
-    const sent = fakeNetwork(() => list([]))
+    const { sent } = fakeFetch(() => list([]))
     const { wrapper, router } = await mountAt(SwapperHorizontal, { item: { link: '', data } })
     expect(sent).toHaveLength(0)
     expect(wrapper.findAll('.band')).toHaveLength(2)
