@@ -199,6 +199,7 @@ describe('bad input', () => {
     ['read', 'a term with a record value', { payload: { collection: 'users', item: [{ name: 'a', val: {}, op: '=' }] } }],
     ['read', 'a password compared by order', { payload: { collection: 'users', item: [{ name: 'password', val: 'a', op: '>' }] } }],
     ['insert', 'an item that is a list', { payload: { collection: 'users', item: [] } }],
+    ['insert', 'an item with a __proto__ key', json('{"collection":"users","item":{"__proto__":{"admin":true}}}')],
     ['insert', 'an item that is a text', { payload: { collection: 'users', item: 'x' } }],
     ['insert', 'no item', { payload: { collection: 'users' } }],
     ['insert', 'an addressed collection', { payload: { collection: `users/${'x'}`, item: {} } }],

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing.ts'
+
+describe('GET / without a built app', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('says how to build it', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('npm run build')
+  })
+})
+
+describe('GET / with a built app', () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-app-'))
+  let server: TestServer
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
+    server = await testServer({ appDir })
+    server.app.get('/api/boom', async () => {
+      throw new Error('secret detail of the failure')
+    })
+  })
+  afterAll(async () => {
+    await server.close()
+    fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/assets/main.js', 'javascript', 'console.log(1)'],
+    ['/page/home', 'text/html', '<title>app</title>'],
+  ])('serves %s', async (url, type, content) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain(type)
+    expect(response.body).toContain(content)
+  })
+
+  it.each(['/api/nothing', '/assets/missing.js', '/../package.json'])('answers %s with a JSON 404', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it('answers a failure of its own with a 500 that tells nothing of it', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/boom' })
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ error: 'Internal server error' })
+  })
+})
