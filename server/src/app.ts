@@ -1,7 +1,7 @@
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
 import { emailProviders, smsProviders } from './messaging/providers.ts'
@@ -62,13 +62,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     }
   }
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error instanceof ClientError || error.validation ? (error.statusCode ?? 400) : error.statusCode
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.status(status).send({ error: error.message })
-    }
+  // The caller's mistakes (4xx, schema failures among them) are answered with their message;
+  // anything else is logged in full and answered without detail.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message })
     request.log.error({ err: error }, 'request failed')
-    return reply.status(500).send({ error: 'Internal server error' })
+    const shown = status >= 500 && status < 600 ? status : 500
+    return reply.status(shown).send({ error: STATUS_CODES[shown] ?? 'Internal Server Error' })
   })
 
   const indexFile = path.join(settings.appDir, 'index.html')

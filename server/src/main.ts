@@ -1,15 +1,18 @@
 import { startServer } from './app.ts'
 import { readSettings, SettingsError } from './settings.ts'
 
-async function main(): Promise<void> {
-  let settings
+function settingsOrExit() {
   try {
-    settings = readSettings(process.env)
+    return readSettings(process.env)
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(error.message)
     process.exit(1)
   }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsOrExit()
   // The log goes to stderr: stdout carries only the line that says where the app is served.
   const server = await startServer(settings, { logger: { level: 'info', stream: process.stderr } })
   console.log(`Appointment By Quorvane is served on ${server.url}`)

@@ -63,11 +63,6 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
   return settings as ServerSettings
 }
 
-/** The settings with their defaults, as the README lists them. */
-export function describeSettings(): { variable: string; fallback: string }[] {
-  return Object.values(definitions).map(({ variable, fallback }) => ({ variable, fallback }))
-}
-
 function readPort(text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error('expected a port number from 0 to 65535')
   return Number(text)

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { EmailRequest, SmsRequest } from '../../../app/src/remote/protocol.ts'
-import { ClientError } from '../errors.ts'
 import type { Outbox } from './outbox.ts'
 import type { MessageProvider } from './providers.ts'
 
@@ -47,8 +46,12 @@ export class Messenger {
     try {
       await send()
     } catch (error) {
-      this.log.error({ err: error, outbox: outboxId }, 'message delivery failed')
-      throw new ClientError(502, 'the message could not be delivered')
+      throw new DeliveryError(`the provider could not deliver outbox message ${outboxId}`, { cause: error })
     }
   }
+}
+
+/** The chosen provider failed: the message stays in the outbox, the request gets a 502. */
+export class DeliveryError extends Error {
+  readonly statusCode = 502
 }

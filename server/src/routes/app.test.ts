@@ -57,6 +57,6 @@ describe('GET / with a built app', () => {
   it('answers a failure of its own with a 500 that tells nothing of it', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/boom' })
     expect(response.statusCode).toBe(500)
-    expect(response.json()).toEqual({ error: 'Internal server error' })
+    expect(response.json()).toEqual({ error: 'Internal Server Error' })
   })
 })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 
@@ -6,7 +7,7 @@ const notBuilt = 'The app is not built yet: run `npm run build`, then start the 
 
 /** The built app at "/"; other page paths get its index.html, so that reloading a screen works. */
 export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
-  const built = fs.existsSync(`${appDir}/index.html`)
+  const built = fs.existsSync(path.join(appDir, 'index.html'))
   if (!built) {
     app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(notBuilt),

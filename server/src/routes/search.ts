@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { SearchBody } from '../../../app/src/remote/protocol.ts'
 import { searchIndexes, type SearchEngine } from '../search/search.ts'
 import { errorReplies } from './schemas.ts'
 
@@ -11,7 +10,7 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine }> = async 
   })
 
   for (const index of searchIndexes) {
-    app.post<{ Body: SearchBody }>(
+    app.post<{ Body: Record<string, unknown> }>(
       `/search/${index}/_search`,
       {
         schema: {
@@ -21,7 +20,7 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine }> = async 
         },
       },
       async (request, reply) =>
-        reply.type('application/json; charset=utf-8').send(engine.search(index, request.body as unknown as Record<string, unknown>)),
+        reply.type('application/json; charset=utf-8').send(engine.search(index, request.body)),
     )
   }
 }

@@ -148,7 +148,8 @@ export class DocumentStore {
 
   /** Stores a new document under a new id; the reply is the document as stored, without its password. */
   async insert(collection: string, item: NewDocument): Promise<StoredDocument> {
-    const [document] = await this.insertMany(collection, [{ ...item, id: undefined, createdAt: undefined }])
+    const { id: _id, createdAt: _createdAt, ...fields } = item
+    const [document] = await this.insertMany(collection, [fields])
     return document
   }
 
