@@ -4,7 +4,7 @@ import { useRoute } from 'vue-router'
 import { documentStore } from '../remote/documentStore'
 import type { StoredDocument } from '../remote/protocol'
 import { linkedLoad, linkedPlan, type LinkedKind } from './linkedLoad'
-import type { Section } from './types'
+import type { Section, SectionEntry } from './types'
 
 export function useRouteId(): ComputedRef<string | undefined> {
   const route = useRoute()
@@ -38,4 +38,28 @@ export function useLinkedLoad(item: Section, kind: LinkedKind, routeId: string |
  * such an entry the card stays on the current page (an empty link). */
 export function detailOf(detailLink: string | undefined, id: string): string {
   return detailLink === undefined || detailLink === '' ? '' : `${detailLink}/${id}`
+}
+
+/** How a list kind turns its entries into cards; `detail` is the first static entry's link. */
+export interface CardRules<Card> {
+  entry(entry: SectionEntry): Card
+  document(doc: SectionEntry & { id: string }, detail: string | undefined): Card
+}
+
+/**
+ * The cards of a list kind whose linked documents lead to a detail page: the loaded documents while
+ * linked (none until they arrive, `loading` meanwhile), else the static entries of `data`.
+ */
+export function useListCards<Card>(
+  props: { item: Section },
+  kind: LinkedKind,
+  rules: CardRules<Card>,
+): { loading: ComputedRef<boolean>; cards: ComputedRef<Card[]> } {
+  const { linked, entries } = useLinkedLoad(props.item, kind, useRouteId().value)
+  const cards = computed(() => {
+    if (!linked) return (props.item.data ?? []).map((entry) => rules.entry(entry))
+    const detail = props.item.data?.[0]?.link
+    return (entries.value ?? []).map((doc) => rules.document(doc as SectionEntry & { id: string }, detail))
+  })
+  return { loading: computed(() => linked && !entries.value), cards }
 }
