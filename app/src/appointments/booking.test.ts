@@ -93,7 +93,7 @@ describe('patientOf', () => {
 
 describe('appointmentRecord', () => {
   it('builds the fields in order, without education or password, with the phone as typed', () => {
-    const record = appointmentRecord(input({ booker: { ...booker, password: 'secret' }, phone: '03339999999' }))
+    const record = appointmentRecord(input({ booker: { ...booker, password: 'secret', code: '4821' }, phone: '03339999999' }))
     expect(Object.keys(record)).toEqual([
       'date', 'time', 'doctor', 'other_booking', 'phone', 'status', 'user', 'event',
       'user_id', 'name', 'email', 'cnic', 'mr_no', 'doctor_name', 'booking_id',
@@ -116,6 +116,7 @@ describe('appointmentRecord', () => {
     expect(record.doctor).not.toHaveProperty('education')
     expect(record.doctor).toMatchObject({ id: 'd1', abbreviation_: 'AK', schedule: [] })
     expect(record.user).not.toHaveProperty('password')
+    expect(record.user).not.toHaveProperty('code')
     expect(record.user).toMatchObject({ id: 'u1', phone: '03339999999', category: 'Entitled' })
     expect(doctor).toHaveProperty('education', 'MBBS')
   })

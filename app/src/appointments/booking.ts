@@ -64,9 +64,9 @@ export function pinMatches(typed: string, code: string | undefined): boolean {
   return Number(entry) === Number(code)
 }
 
-function without<T extends Record<string, unknown>>(record: T, key: string): T {
+function without<T extends Record<string, unknown>>(record: T, ...keys: string[]): T {
   const copy = { ...record }
-  delete copy[key]
+  for (const key of keys) delete copy[key]
   return copy
 }
 
@@ -97,7 +97,8 @@ export function appointmentRecord(input: BookingInput): AppointmentRecord {
     other_booking: input.patient ? { ...input.patient } : {},
     phone: input.phone,
     status: 'pending',
-    user: without({ ...booker, phone: input.phone }, 'password'),
+    // The booking is readable by anyone who searches the index: no secrets of the user go with it.
+    user: without({ ...booker, phone: input.phone }, 'password', 'code'),
     event: input.event,
     user_id: text(booker.id),
     name: text(booker.name),
