@@ -80,12 +80,30 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.status(404).send({ error: `no route ${request.method} ${request.url.split('?')[0]}` })
   })
 
+  allowOrigins(app, settings.corsOrigins)
   await app.register(documentRoutes, { store })
   await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo' })
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
   await app.register(searchRoutes, { engine })
   await app.register(appRoutes, { appDir: settings.appDir })
   return app
+}
+
+/** Lets the listed origins (the app packaged for phones runs on its own) call the API and the index. */
+function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin === undefined || !origins.includes(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .status(204)
+        .send()
+    }
+  })
 }
 
 /** Builds the server and listens on the settings' host and port (0: a free port). */

@@ -15,7 +15,19 @@ describe('readSettings', () => {
       uploadLimitMb: 10,
       smsProvider: 'outbox',
       emailProvider: 'outbox',
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     })
+  })
+
+  it.each([
+    ['none', []],
+    [' https://a.example , capacitor://localhost ', ['https://a.example', 'capacitor://localhost']],
+  ])('reads the origins %j', (text, origins) => {
+    expect(readSettings({ CORS_ORIGINS: text }).corsOrigins).toEqual(origins)
+  })
+
+  it.each(['*', 'https://a.example/path', 'localhost'])('refuses the origin %j', (text) => {
+    expect(() => readSettings({ CORS_ORIGINS: text })).toThrow(/CORS_ORIGINS/)
   })
 
   it('reads the environment', () => {

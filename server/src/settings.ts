@@ -19,6 +19,8 @@ export interface ServerSettings {
   uploadLimitMb: number
   smsProvider: string
   emailProvider: string
+  /** Origins other than the server's own that may call the API: the app packaged for phones. */
+  corsOrigins: string[]
 }
 
 export const shippedSeedDir = fileURLToPath(new URL('../seed', import.meta.url))
@@ -35,6 +37,7 @@ const definitions = {
   uploadLimitMb: { variable: 'UPLOAD_LIMIT_MB', fallback: '10', read: readMegabytes },
   smsProvider: { variable: 'SMS_PROVIDER', fallback: 'outbox', read: oneOf(smsProviderNames) },
   emailProvider: { variable: 'EMAIL_PROVIDER', fallback: 'outbox', read: oneOf(emailProviderNames) },
+  corsOrigins: { variable: 'CORS_ORIGINS', fallback: 'capacitor://localhost,https://localhost,http://localhost', read: readOrigins },
 } satisfies { [K in keyof ServerSettings]: Definition<ServerSettings[K]> }
 
 interface Definition<T> {
@@ -78,6 +81,15 @@ function readMegabytes(text: string): number {
     throw new Error('expected a number of megabytes above 0 and at most 1024')
   }
   return value
+}
+
+function readOrigins(text: string): string[] {
+  if (text === 'none') return []
+  const origins = text.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '')
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new Error(`expected origins like https://app.example, comma-separated, or none; not ${origin}`)
+  }
+  return origins
 }
 
 function oneOf<T extends string>(allowed: readonly T[]): (text: string) => T {

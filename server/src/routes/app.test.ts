@@ -60,3 +60,42 @@ describe('GET / with a built app', () => {
     expect(response.json()).toEqual({ error: 'Internal Server Error' })
   })
 })
+
+describe('calls from the app packaged for phones', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer({ corsOrigins: ['capacitor://localhost'] })
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('answers the preflight and the call of a listed origin', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/read_document',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type')
+    const call = await server.app.inject({
+      method: 'POST',
+      url: '/api/read_document',
+      headers: { origin: 'capacitor://localhost' },
+      payload: { collection: 'theme', item: [] },
+    })
+    expect(call.statusCode).toBe(200)
+    expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+  })
+
+  it('gives other origins no leave to read the answers', async () => {
+    const call = await server.app.inject({
+      method: 'POST',
+      url: '/api/read_document',
+      headers: { origin: 'https://elsewhere.example' },
+      payload: { collection: 'theme', item: [] },
+    })
+    expect(call.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
