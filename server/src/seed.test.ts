@@ -109,7 +109,11 @@ describe('demo data', () => {
     const shipped = testSettings({ seed: 'demo', seedDir: shippedSeedDir })
     const app = await buildServer(shipped)
     try {
-      expect((await read(app, 'cache_version', [{ name: 'event', op: '=', val: 'oxli' }])).data[0]).toMatchObject({ cacheVersion: 1 })
+      const shippedVersion = JSON.parse(fs.readFileSync(path.join(shippedSeedDir, 'cache_version', 'version.json'), 'utf8')) as object
+      expect((await read(app, 'cache_version', [{ name: 'event', op: '=', val: 'oxli' }])).data[0]).toMatchObject(shippedVersion)
+      expect((await read(app, 'theme', [{ name: 'event', op: '=', val: 'oxli' }])).data.map((page) => page.name)).toEqual(
+        expect.arrayContaining(['header', 'navigation', 'intro', 'home']),
+      )
     } finally {
       await app.close()
       fs.rmSync(shipped.dataDir, { recursive: true, force: true })
