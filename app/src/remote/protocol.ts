@@ -1,6 +1,3 @@
-// TEAM NOTE (temporary, the lead removes it): before writing any code or committing, read /tmp/brief/rules.md — the house rules
-// for everyone in this tree (how to commit only your own paths, what never goes into code or commit messages, how to test).
-
 // Request and reply shapes shared by the app and the reference server.
 
 /** A document as the store keeps it: loose fields plus the id the store gave it. */
