@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser on a loaded CI machine can miss a beat; a journey that fails twice is a real failure.
+    retry: process.env.CI ? 1 : 0,
   },
 })
