@@ -186,6 +186,23 @@ describe('appointment screen', () => {
     expect(sent('/insert_document')).toHaveLength(1)
   })
 
+  it.each([
+    ['the lowest draw', 0, '1000'],
+    ['the highest draw', 8999, '9999'],
+  ])('the booking code is a number from 1000 to 9999: %s texts %s', async (_, draw, code) => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((buffer) => {
+      ;(buffer as Uint32Array).fill(draw)
+      return buffer
+    })
+    try {
+      const wrapper = await open()
+      await toCodeStep(wrapper)
+      expect(lastPin()).toBe(code)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('a second "Verify Pin" while the insert is unanswered stores nothing more', async () => {
     const wrapper = await open()
     await toCodeStep(wrapper)

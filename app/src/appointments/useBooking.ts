@@ -4,7 +4,7 @@ import { appointmentDeskPhone, copyRecipientEmail, eventQuorvane, templateBookin
 import { storageKeys } from '../settings/storageKeys'
 import { readStored } from '../platform/storage'
 import { after } from '../platform/clock'
-import { randomDigits } from '../platform/random'
+import { randomInt } from '../platform/random'
 import { displayDate, parseDisplayDate } from '../platform/dates'
 import { documentStore, documentsOf, tenantTerm } from '../remote/documentStore'
 import { internationalPhone, sendSms } from '../remote/messaging'
@@ -69,7 +69,7 @@ export function useBooking(route: BookingRoute) {
   function sendCode(fromResend: boolean): void {
     if (!doctors.value) return
     if (fromResend) resendText.value = 'Sending...'
-    code = randomDigits(4)
+    code = String(randomInt(1000, 9999))
     void sendSms([internationalPhone(phone.value)], pinMessage(user?.name, doctors.value.name, code)).then(() => {
       resendText.value = 'Sent'
       after(5000, () => {
