@@ -89,6 +89,15 @@ describe('availability strip', () => {
     expect(wrapper.find('.closed').exists() && wrapper.get('.closed').text() === 'Only Entitled Patients').toBe(closed)
   })
 
+  it('drops the answer for a date that was taken away before it came', async () => {
+    const { wrapper, net } = await strip({ dated: thursday })
+    await wrapper.setProps({ dated: undefined })
+    net.held[0].hits([])
+    await flushPromises()
+    expect(slotTexts(wrapper)).toEqual([])
+    expect(wrapper.find('img.loading').exists()).toBe(true)
+  })
+
   it('sends nothing and stays loading without a date', async () => {
     const { wrapper, net } = await strip({})
     expect(net.held).toHaveLength(0)
