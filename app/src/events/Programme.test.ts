@@ -157,6 +157,17 @@ describe('the session detail and the agenda', () => {
     expect(first.text()).not.toContain('Panalist')
   })
 
+  it('draws a topic in order, its speaker feedback right after its speakers, with the texts as written', async () => {
+    const { wrapper } = await openFirstSession()
+    const [first, nameless] = topics(wrapper)
+    const parts = (topic: ReturnType<typeof topics>[number]) => topic.findAll('.time, h3, .people > span, a, button').map((e) => e.element.textContent)
+    expect(parts(first)).toEqual([' 09:00 AM', 'Topic  Sepsis bundles', 'Speaker', 'Dr. Ali Raza', ' Speaker Feedback', 'Moderator', 'Dr. Hina Qureshi', ' Add to Agenda', 'Ask a Question'])
+    expect(parts(nameless)).toEqual([' 09:30 AM', 'Topic  Open Q&A', 'Panalist', 'Dr. Omar Farooq', ' Add to Agenda', 'Ask a Question'])
+    expect(wrapper.get('a.feedback').element.textContent).toBe(' Session Feedback')
+    await first.get('button').trigger('click')
+    expect(first.get('button').element.textContent).toBe(' Remove From Agenda')
+  })
+
   it('adds and removes topics under the open day, same names sharing one entry', async () => {
     const { wrapper } = await openFirstSession()
     expect(agendaButtons(wrapper)).toEqual(['Add to Agenda', 'Add to Agenda', 'Add to Agenda'])
