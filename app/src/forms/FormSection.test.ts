@@ -72,6 +72,17 @@ describe('showing the fields', () => {
     expect(rows().map((row) => row.classes('ticked'))).toEqual([false, false])
   })
 
+  it.each([
+    ['an empty text', ''],
+    ['a list with a blank entry', [null, { name: 'Tea' }]],
+  ])('draws choice kinds whose options are %s', async (_case, options) => {
+    const odd: Section = { form: ['Radio', 'Checkbox', 'Select'].map((type) => ({ type, label: type, title: type.toLowerCase(), options })) }
+    const { wrapper } = await mountAt(FormSection, { item: odd }, '/page/feedback')
+    const named = Array.isArray(options) ? ['', 'Tea'] : []
+    expect(wrapper.findAll('.choice').map((row) => row.text())).toEqual([...named, ...named])
+    expect(wrapper.findAll('option:not([disabled])').map((option) => option.text())).toEqual(named)
+  })
+
   it('strips rank titles when a changed text entry is left', async () => {
     const { wrapper } = await mountAt(FormSection, { item: section }, '/page/sign_up')
     const name = wrapper.find('input')

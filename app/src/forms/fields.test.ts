@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  checkboxTap, freshFields, isShown, missingFields, platformRequired, prefillFromDocument, prefillFromRecord,
+  checkboxTap, freshFields, isShown, missingFields, optionNames, platformRequired, prefillFromDocument, prefillFromRecord,
   radioTap, requiredMark, showEntitled, switchOn, type FieldState,
 } from './fields'
 
@@ -111,6 +111,20 @@ describe('choice taps', () => {
     [['Tea'], 'Tea', []],
   ])('checkbox %j tapped on %j gives %j in option order', (value, option, result) => {
     expect(checkboxTap({ type: 'Checkbox', value, options: [{ name: 'Milk' }, { name: 'Tea' }] }, option)).toEqual(result)
+  })
+
+  it.each([
+    [[{ name: 'Milk' }, { name: 'Tea' }], ['Milk', 'Tea']],
+    [[{ name: 'Milk' }, null, {}, { name: 2 }], ['Milk', '', '', '2']],
+    ['', []],
+    [{ name: 'Milk' }, []],
+    [undefined, []],
+  ])('options %j give the names %j', (options, names) => {
+    expect(optionNames({ type: 'Radio', options } as FieldState)).toEqual(names)
+  })
+
+  it('ticks a checkbox of a field whose options are not a list into an empty list', () => {
+    expect(checkboxTap({ type: 'Checkbox', value: '', options: '' } as unknown as FieldState, 'Tea')).toEqual([])
   })
 
   it.each([

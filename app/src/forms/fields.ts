@@ -112,12 +112,22 @@ export function checkedNames(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : []
 }
 
+/** The names of a field's choices; theme data that is not a list, or an entry without a name, gives none or "". */
+export function optionNames(field: FieldState): string[] {
+  const options: unknown = field.options
+  if (!Array.isArray(options)) return []
+  return options.map((option: unknown) => {
+    const name = (option as { name?: unknown } | null)?.name
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  })
+}
+
 /** A tap on a "Checkbox" option toggles it; the list keeps the options' order. */
 export function checkboxTap(field: FieldState, option: string): string[] {
   const ticked = new Set(checkedNames(field.value))
   if (ticked.has(option)) ticked.delete(option)
   else ticked.add(option)
-  return (field.options ?? []).map((entry) => entry.name ?? '').filter((name) => ticked.has(name))
+  return optionNames(field).filter((name) => ticked.has(name))
 }
 
 /** A switch is on for true or any other non-empty value. */
