@@ -71,6 +71,20 @@ describe('doctor screen', () => {
     expect(wrapper.get('.name').text()).toBe('Dr. two')
   })
 
+  it('starts the next doctor at "Yes" and today, whatever was chosen for the one before', async () => {
+    const net = fakeFetch(({ path }) => (path.endsWith('/read_document') ? { data: [profile], size: 1 } : undefined))
+    const { wrapper, router } = await mountOnRoute(Doctor, '/page/doctor/d7')
+    await flushPromises()
+    await wrapper.findAll('input[type="radio"]')[1].setValue(true)
+    await wrapper.get('button[aria-label="Next day"]').trigger('click')
+    expect(wrapper.get('.dated').text()).toBe("Jan 10' 2020 (Fri)")
+    await router.push('/page/doctor/d8')
+    await flushPromises()
+    expect(net.sent.filter((call) => call.path.endsWith('/read_document'))).toHaveLength(2)
+    expect(wrapper.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([true, false])
+    expect(wrapper.get('.dated').text()).toBe("Jan 09' 2020 (Thu)")
+  })
+
   it.each([
     ['03001234567', 'tel:03001234567'],
     ['+92 42 111', 'tel:+9242111'],
