@@ -143,6 +143,18 @@ describe('POST /api/read_document', () => {
   })
 })
 
+describe('collections named like members of every object', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('keeps a collection named %s like any other', async (collection) => {
+    const stored = await insert(collection, { event: 'oxli', note: collection })
+    expect((await read(collection, [term('event', '=', 'oxli')])).data).toEqual([stored])
+    const update = await server.post('/api/update_document', { collection: `${collection}/${stored.id}`, item: { note: 'changed' } })
+    expect(update.statusCode, update.body).toBe(200)
+    const removal = await server.post('/api/delete_document', { collection: `${collection}/${stored.id}`, item: [] })
+    expect(removal.statusCode, removal.body).toBe(200)
+    expect((await read(collection)).size).toBe(0)
+  })
+})
+
 describe('POST /api/update_document', () => {
   it('writes the named fields and keeps the others', async () => {
     const doc = await insert('appointments', { status: 'pending', date: 'Jan 09\' 2020 (Thu)', phone: '0300' })

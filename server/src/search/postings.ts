@@ -70,11 +70,11 @@ export class Postings implements DocumentHooks {
   }
 
   isIndexed(collection: string, field: string): boolean {
-    return indexedFields[collection]?.includes(field) ?? false
+    return fieldsOf(collection)?.includes(field) ?? false
   }
 
   written(collection: string, seq: number, document: StoredDocument): void {
-    const fields = indexedFields[collection]
+    const fields = fieldsOf(collection)
     if (!fields) return
     this.forget(seq)
     const terms = new Set<number>()
@@ -94,7 +94,7 @@ export class Postings implements DocumentHooks {
   }
 
   removed(collection: string, seq: number): void {
-    if (indexedFields[collection]) this.forget(seq)
+    if (fieldsOf(collection)) this.forget(seq)
   }
 
   private forget(seq: number): void {
@@ -170,6 +170,11 @@ export class Postings implements DocumentHooks {
       this.statements.setMeta.run('fields', wanted)
     })()
   }
+}
+
+// Collection names are the caller's texts: "constructor" is a collection like any other.
+function fieldsOf(collection: string): readonly string[] | undefined {
+  return Object.hasOwn(indexedFields, collection) ? indexedFields[collection] : undefined
 }
 
 function termField(collection: string, field: string): string {

@@ -262,7 +262,7 @@ export class DocumentStore {
   }
 
   private shown(collection: string, document: StoredDocument): StoredDocument {
-    const hidden = hiddenOnRead[collection]
+    const hidden = Object.hasOwn(hiddenOnRead, collection) ? hiddenOnRead[collection] : undefined
     if (!hidden) return document
     return Object.fromEntries(Object.entries(document).filter(([key]) => !hidden.includes(key))) as StoredDocument
   }
