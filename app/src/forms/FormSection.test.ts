@@ -83,6 +83,15 @@ describe('showing the fields', () => {
     expect(wrapper.findAll('option:not([disabled])').map((option) => option.text())).toEqual(named)
   })
 
+  it('lets any text through an "Email" entry: the form makes no format check', async () => {
+    const typed: Section = { form: [{ type: 'Email', label: 'Email', title: 'email', required: 'Yes' }, button] }
+    const { wrapper } = await mountAt(FormSection, { item: typed }, '/page/sign_in')
+    const email = wrapper.find('input')
+    await email.setValue('ali at clinic')
+    expect((email.element as HTMLInputElement).checkValidity()).toBe(true)
+    expect((wrapper.find('form').element as HTMLFormElement).checkValidity()).toBe(true)
+  })
+
   it('strips rank titles when a changed text entry is left', async () => {
     const { wrapper } = await mountAt(FormSection, { item: section }, '/page/sign_up')
     const name = wrapper.find('input')
