@@ -2,12 +2,14 @@ import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
 import { emailProviders, smsProviders } from './messaging/providers.ts'
 import { appRoutes, wantsAppPage } from './routes/app.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { messagingRoutes } from './routes/messaging.ts'
+import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
 import { searchRoutes } from './routes/search.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { Postings } from './search/postings.ts'
@@ -81,6 +83,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
 
   allowOrigins(app, settings.corsOrigins)
+  // The store, the outbox and the search walk bodies by recursion: a body nested without end is refused first.
+  app.addHook('preValidation', async (request) => {
+    if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)
+  })
   await app.register(documentRoutes, { store })
   await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo' })
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })

@@ -31,6 +31,8 @@ async function read(collection: string, item: unknown[] = []): Promise<ReadReply
 }
 
 const term = (name: string, op: string, val: string | number | boolean | null) => ({ name, op, val })
+/** A record `levels` records deep, below the record it is put in. */
+const nested = (levels: number): Record<string, unknown> => (levels === 0 ? { end: true } : { a: nested(levels - 1) })
 
 describe('POST /api/insert_document', () => {
   it('stores the document under a new id and answers it with every field sent', async () => {
@@ -46,6 +48,13 @@ describe('POST /api/insert_document', () => {
     const reply = await insert('comments', { id: 'mine', comment: 'x' })
     expect(reply.id).not.toBe('mine')
     expect((await read('comments/mine')).size).toBe(0)
+  })
+})
+
+describe('POST /api/insert_document with nested records', () => {
+  it('stores records nested as deep as the limit allows', async () => {
+    const stored = await insert('doctor', { deep: nested(61) })
+    expect((await read(`doctor/${stored.id}`)).data).toEqual([stored])
   })
 })
 
@@ -192,6 +201,7 @@ describe('bad input', () => {
 
   const snapshot = () => JSON.stringify(file.prepare('SELECT * FROM documents ORDER BY seq').all())
   const json = (payload: string) => ({ payload, headers: { 'content-type': 'application/json' } })
+  const endless = '['.repeat(100_000) + ']'.repeat(100_000)
 
   it.each<[string, string, { payload: string | object; headers?: Record<string, string> }, number?]>([
     ['read', 'a body that is not JSON', json('{"collection": "users",')],
@@ -223,6 +233,9 @@ describe('bad input', () => {
     ['delete', 'a document that does not exist', { payload: { collection: 'users/nobody', item: [] } }, 404],
     ['delete', 'a collection without id', { payload: { collection: 'users', item: [] } }],
     ['delete', 'an item with terms', { payload: { collection: 'users/nobody', item: [{ name: 'a', op: '=', val: 1 }] } }],
+    ['insert', 'an item nested without end', json(`{"collection":"doctor","item":{"a":${endless}}}`), 400],
+    ['update', 'an item nested without end', json(`{"collection":"users/nobody","item":{"a":${endless}}}`), 400],
+    ['insert', 'an item nested one level too deep', { payload: { collection: 'doctor', item: nested(63) } }, 400],
   ])('%s with %s gets a 4xx with a message and changes nothing', async (operation, _what, request, status) => {
     const before = snapshot()
     const response = await server.app.inject({ method: 'POST', url: `/api/${operation}_document`, ...request })

@@ -60,6 +60,18 @@ describe('bad messaging requests', () => {
   })
 })
 
+describe('an e-mail whose template fields nest without end', () => {
+  it('gets a 400 and sends nothing', async () => {
+    const before = await outbox()
+    const endless = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)
+    const payload = `{"email":"pa@example.com","subject":"","from":"desk@example.com","template_id":"d-1","object":${endless}}`
+    const response = await server.app.inject({ method: 'POST', url: '/api/send_email', payload, headers: { 'content-type': 'application/json' } })
+    expect(response.statusCode).toBe(400)
+    expect(response.json().error).toContain('nests deeper')
+    expect(await outbox()).toEqual(before)
+  })
+})
+
 describe('GET /api/_dev/outbox in production mode', () => {
   it('does not exist, while codes are still sent', async () => {
     const production = await testServer({ mode: 'production' })

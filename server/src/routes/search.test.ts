@@ -116,6 +116,13 @@ describe('POST /search/doctor/_search', () => {
     expect(response.json().error).toContain(named)
   })
 
+  it('refuses a query nested without end with a message', async () => {
+    const payload = `{"query":{"match_phrase":{"name":${'{"query":'.repeat(50_000)}"x"${'}'.repeat(50_000)}}}}`
+    const response = await server.app.inject({ method: 'POST', url: '/search/doctor/_search', payload, headers: { 'content-type': 'application/json' } })
+    expect(response.statusCode).toBe(400)
+    expect(response.json().error).toContain('nests deeper')
+  })
+
   it('knows only its two indexes', async () => {
     expect((await server.post('/search/users/_search', allOf(phrase('name', 'x')))).statusCode).toBe(404)
   })
