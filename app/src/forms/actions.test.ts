@@ -200,6 +200,17 @@ describe('phone sign-up and code entry', () => {
     expect(run.state.loading).toBe(false)
   })
 
+  it('opens the code-entry page for a known number once the code is here, without waiting for the update', async () => {
+    const { store: network, services } = fakeNetwork({ read: { data: [{ id: 'b', name: 'Known', phone: '03001234567' }], size: 1 } })
+    const run = formRun(signUp)
+    fill(run, '03001234567')
+    await submitForm(run, services)
+    expect(network.update).toHaveBeenCalledWith('users/b', { code: '4821' }, 'b')
+    expect(stored('user')).toEqual({ id: 'b', name: 'Known', phone: '03001234567', status: 'Inactive', code: '4821' })
+    expect(run.state.loading).toBe(false)
+    expect(services.navigate).toHaveBeenCalledWith('/page/verify_code')
+  })
+
   const codeEntry: Section = {
     sms_code_verification: 'Yes',
     collection: 'users',

@@ -128,7 +128,8 @@ export async function sendSms(run: FormRun, services: FormServices): Promise<voi
   const known = knownUser(documents)
   const code = await services.requestCode(phone)
   if (known) {
-    await services.store.update(`${collection}/${known.id}`, { code }, known.id)
+    // The code-entry page opens as soon as the code is here; the update's reply is not waited for.
+    void services.store.update(`${collection}/${known.id}`, { code }, known.id)
     keep(section.local_storage_write, { ...known, code, status: 'Inactive' })
   } else {
     const document = phoneSignUpDocument(section, run.fields, code)
