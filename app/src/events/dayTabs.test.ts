@@ -7,7 +7,10 @@ describe('retrunDateFomat', () => {
     ['2027-03-02', '02 Mar'],
     ['2020-12-31', '31 Dec'],
     ['Nov 05, 2019', '05 Nov'],
+    ['2019-11-01T09:00:00', '01 Nov'],
     ['Day one', 'Day one'],
+    ['Day 1', 'Day 1'],
+    ['Session 2', 'Session 2'],
   ])('%s shows as %s', (date, label) => {
     expect(retrunDateFomat(date)).toBe(label)
   })

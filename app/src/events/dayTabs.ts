@@ -5,7 +5,9 @@ import { parsePickerDate } from '../platform/dates'
 function readDate(text: string): Date | undefined {
   const picker = parsePickerDate(text)
   if (picker) return picker
-  // Other written forms ("Nov 01, 2019", ISO with a time) are read as the browser reads them.
+  // Other written forms ("Nov 01, 2019", ISO with a time) are read as the browser reads them,
+  // but only with a year in them: the browser makes "Day 1" the first of January 2001.
+  if (!/\d{4}/.test(text)) return undefined
   const parsed = new Date(text)
   return isValid(parsed) ? parsed : undefined
 }
