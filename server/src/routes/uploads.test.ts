@@ -100,6 +100,8 @@ describe('POST /api/image-upload/', () => {
     ['no file part', form([{ name: 'index', data: '0' }])],
     ['an index that is not a number', form([{ name: 'file', data: png, filename: 'a.png' }, { name: 'index', data: 'x' }])],
     ['a JSON body', { payload: { file: 'x' } }],
+    ['a multipart type without boundary', { payload: 'garbage', headers: { 'content-type': 'multipart/form-data' } }],
+    ['a body that ends inside the file', { ...form([]), payload: form([{ name: 'file', data: png, filename: 'a.png' }]).payload.subarray(0, 120) }],
   ])('refuses a request with %s', async (_what, request) => {
     const response = await server.app.inject({ method: 'POST', url: '/api/image-upload/', ...request })
     expect(response.statusCode).toBeGreaterThanOrEqual(400)

@@ -29,13 +29,20 @@ export const uploadRoutes: FastifyPluginAsync<{ folder: UploadFolder; limitBytes
     async (request) => {
       if (!request.isMultipart()) throw new ClientError(415, 'expected a multipart/form-data body')
       let bytes: Buffer | undefined
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file') throw new ClientError(400, `unexpected file part "${part.fieldname}"`)
-          bytes = await part.toBuffer()
-        } else if (part.fieldname === 'index' && !/^\d{1,4}$/.test(String(part.value))) {
-          throw new ClientError(400, 'the part "index" must be a whole number')
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') throw new ClientError(400, `unexpected file part "${part.fieldname}"`)
+            bytes = await part.toBuffer()
+          } else if (part.fieldname === 'index' && !/^\d{1,4}$/.test(String(part.value))) {
+            throw new ClientError(400, 'the part "index" must be a whole number')
+          }
         }
+      } catch (error) {
+        // Limits and the caller's own mistakes carry their status; the parser's complaints about a
+        // malformed body (no boundary, a body that ends inside a part) do not, and are the caller's too.
+        if ((error as { statusCode?: unknown }).statusCode !== undefined) throw error
+        throw new ClientError(400, `the multipart body could not be read: ${(error as Error).message}`)
       }
       if (!bytes) throw new ClientError(400, 'the part "file" is missing')
       const sniffed = sniffPicture(bytes)
