@@ -169,6 +169,17 @@ describe('next availability', () => {
     expect(run().next).toBeUndefined()
   })
 
+  it.each([null, 'Thu', 7, [entry()]])('passes over a schedule element %j that is not a record', (odd) => {
+    const schedule = [odd, entry()] as ScheduleEntry[]
+    expect(run({ schedule })).toEqual(run())
+    expect(run({ schedule, now: evening })).toEqual(run({ now: evening }))
+  })
+
+  it.each([null, '09:00 AM'])('a timing %j that is not a record yields nothing, beside the others', (odd) => {
+    const timings = [odd, entry().timings![0]] as ScheduleEntry['timings']
+    expect(run({ schedule: [entry({ timings })] })).toEqual(run())
+  })
+
   it.each([
     ['no schedule', { schedule: undefined }],
     ['no readable date', { dated: 'today' }],

@@ -76,6 +76,8 @@ function readGap(gap: unknown): Gap {
   return minutes > 0 ? { kind: 'minutes', minutes } : { kind: 'bad' }
 }
 
+const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
+
 function weekday(date: Date): string {
   return format(date, 'EEE')
 }
@@ -88,7 +90,8 @@ export function appointmentList(input: AvailabilityInput): Availability {
   const result: Availability = { intervals: [], notnext: false, probes: 0 }
   const day = parseDisplayDate(input.dated)
   if (!day) return result
-  const schedule = Array.isArray(input.schedule) ? input.schedule : undefined
+  // Doctor records are typed by hand: an element that is not a record counts as absent.
+  const schedule = Array.isArray(input.schedule) ? input.schedule.filter((entry) => isRecord(entry)) : undefined
   const { category } = input
   const shownDay = weekday(day)
   const cutoff = new Date(input.now)
@@ -139,7 +142,7 @@ export function appointmentList(input: AvailabilityInput): Availability {
     if (entry.day !== shownDay) continue
     for (const timing of Array.isArray(entry.timings) ? entry.timings : []) {
       processed = true
-      generate(timing, entry)
+      generate(isRecord(timing) ? timing : {}, entry)
     }
   }
   if (!processed) searchNext()
