@@ -87,6 +87,19 @@ describe('loading the programme', () => {
   })
 })
 
+describe('odd event data', () => {
+  it('skips sessions and topics that are no records', async () => {
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    const { network, wrapper } = await mountAt()
+    const odd = [{ date: '2027-03-01', sessions: [null, 'Break', { name: 'Stroke Care', topics: [null, 7, { name: 'Thrombolysis' }] }] }]
+    network.answer({ size: 1, data: [{ id: 'e1', schedule: odd }] })
+    await flushPromises()
+    expect(cardTitles(wrapper)).toEqual(['Stroke Care'])
+    await wrapper.get('[data-test="session-card"]').trigger('click')
+    expect(wrapper.findAll('[data-test="topic"] h3').map((h) => h.text())).toEqual(['Topic  Thrombolysis'])
+  })
+})
+
 describe('the programme list', () => {
   async function loaded() {
     const mounted = await mountAt()

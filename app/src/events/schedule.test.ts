@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cachedSchedule, freshSchedule, hasPeople, hasSpeakers, names, showItem, shownDayIndex, type ProgrammeDay } from './schedule'
+import { cachedSchedule, freshSchedule, hasPeople, hasSpeakers, names, sessionsOf, showItem, shownDayIndex, topicsOf, type ProgrammeDay } from './schedule'
 
 const days: ProgrammeDay[] = [
   { date: '2027-03-01', sessions: [] },
@@ -68,5 +68,16 @@ describe('cachedSchedule', () => {
     [undefined, undefined],
   ])('%j gives %j', (stored, expected) => {
     expect(cachedSchedule(stored)).toEqual(expected)
+  })
+})
+
+describe('sessionsOf and topicsOf', () => {
+  it.each([
+    [undefined, []],
+    ['soon', []],
+    [[null, 'Break', 4, [], { name: 'A' }], [{ name: 'A' }]],
+  ])('%j gives %j', (list, expected) => {
+    expect(sessionsOf({ date: 'd', sessions: list as never })).toEqual(expected)
+    expect(topicsOf({ name: 's', topics: list as never })).toEqual(expected)
   })
 })

@@ -33,6 +33,21 @@ export interface ProgrammeDay {
   show?: boolean
 }
 
+function records<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+}
+
+/** A day's sessions, leaving out entries that are no records. */
+export function sessionsOf(day: ProgrammeDay | undefined): ProgrammeSession[] {
+  return records<ProgrammeSession>(day?.sessions)
+}
+
+/** A session's topics, leaving out entries that are no records. */
+export function topicsOf(session: ProgrammeSession): ProgrammeTopic[] {
+  return records<ProgrammeTopic>(session.topics)
+}
+
 /** The names of a list of people, skipping nameless entries; a missing list gives none. */
 export function names(people: Person[] | undefined): string[] {
   if (!Array.isArray(people)) return []
