@@ -6,7 +6,7 @@ import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
 import { emailProviders, smsProviders } from './messaging/providers.ts'
-import { appRoutes, wantsAppPage } from './routes/app.ts'
+import { appRoutes, pageHeaders, wantsAppPage } from './routes/app.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { messagingRoutes } from './routes/messaging.ts'
 import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
@@ -77,7 +77,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const indexFile = path.join(settings.appDir, 'index.html')
   app.setNotFoundHandler((request, reply) => {
     if (wantsAppPage(request.method, request.url, request.headers.accept) && fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+      return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
     }
     return reply.status(404).send({ error: `no route ${request.method} ${request.url.split('?')[0]}` })
   })

@@ -22,11 +22,16 @@ describe('GET / without a built app', () => {
 
 describe('GET / with a built app', () => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-app-'))
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-outside-'))
   let server: TestServer
   beforeAll(async () => {
     fs.mkdirSync(path.join(appDir, 'assets'))
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(appDir, '.env'), 'SECRET=hidden')
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET=outside')
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'outside.txt'))
+    fs.symlinkSync(outside, path.join(appDir, 'outside-dir'))
     server = await testServer({ appDir })
     server.app.get('/api/boom', async () => {
       throw new Error('secret detail of the failure')
@@ -35,6 +40,7 @@ describe('GET / with a built app', () => {
   afterAll(async () => {
     await server.close()
     fs.rmSync(appDir, { recursive: true, force: true })
+    fs.rmSync(outside, { recursive: true, force: true })
   })
 
   it.each([
@@ -52,6 +58,24 @@ describe('GET / with a built app', () => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+
+  it.each(['/.env', '/outside.txt', '/outside-dir/secret.txt'])('does not serve %s, hidden or linked from outside the app', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).not.toContain('SECRET')
+    const page = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(page.body).toContain('<title>app</title>')
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/page/home', 'no-cache'],
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s unsniffed, cached as %s', async (url, cacheControl) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
   it('answers a failure of its own with a 500 that tells nothing of it', async () => {
