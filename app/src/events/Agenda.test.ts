@@ -41,12 +41,12 @@ describe('My Agenda', () => {
   it('removing the last topic removes the key and shows the empty text with the way to the programme', async () => {
     localStorage.setItem('agenda', JSON.stringify({ '2027-03-01': stored['2027-03-02'] }))
     const wrapper = await mountAgenda()
-    expect(wrapper.get('[data-test="agenda-topic"] button').text()).toBe('Remove from Agenda')
+    expect(wrapper.get('[data-test="agenda-topic"] button').element.textContent).toBe(' Remove from Agenda')
     await wrapper.get('[data-test="agenda-topic"] button').trigger('click')
     expect(localStorage.getItem('agenda')).toBeNull()
     expect(wrapper.text()).toContain(emptyText)
     const link = wrapper.get('.empty a')
-    expect([link.text(), link.attributes('href')]).toEqual(['Programmee', '/page/programme'])
+    expect([link.element.textContent, link.attributes('href')]).toEqual([' Programmee', '/page/programme'])
   })
 
   it('a damaged stored value shows the empty text', async () => {
