@@ -147,6 +147,11 @@ describe('password sign-in and profile', () => {
     await landsOn(page, '/page/sign_in')
     expect(await storedUser(page)).toBeNull()
 
+    // The form checks no address format: what is typed goes to the store, which finds nobody.
+    await signIn(page, 'hina.qureshi', seededPassword)
+    await page.getByText('Please enter a valid information.').waitFor()
+    expect(await storedUser(page)).toBeNull()
+
     await signIn(page, seeded.email, 'not-my-password')
     await page.getByText('Please enter a valid information.').waitFor()
     expect(await storedUser(page)).toBeNull()
