@@ -27,9 +27,14 @@ export function createDocumentStore(base: string = apiURL): DocumentStoreClient 
       form.append('file', file)
       form.append('index', String(index))
       const reply = await postForm<UploadReply>(`${base}/image-upload/`, form)
-      return typeof reply?.imageUrl === 'string' ? reply.imageUrl : undefined
+      return typeof reply?.imageUrl === 'string' ? pictureAddress(reply.imageUrl, base) : undefined
     },
   }
+}
+
+/** A store on another origin (the app packaged for phones) answers addresses on its own origin. */
+export function pictureAddress(imageUrl: string, base: string): string {
+  return /^https?:\/\//i.test(base) ? new URL(imageUrl, base).href : imageUrl
 }
 
 export const documentStore: DocumentStoreClient = createDocumentStore()
