@@ -200,6 +200,16 @@ describe('password reset', () => {
     await page.getByRole('button', { name: 'Forgot your password?' }).click()
     await landsOn(page, '/page/reset-password')
 
+    // No format check: a malformed address is looked up and refused like any other.
+    await page.getByPlaceholder('Email Address').fill('hina.qureshi')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Please enter a valid email address').waitFor()
+    await page.getByRole('link', { name: 'Back to Sign In' }).click()
+    await landsOn(page, '/page/sign_in')
+    await page.getByRole('button', { name: 'Forgot your password?' }).click()
+    await landsOn(page, '/page/reset-password')
+    expect(await page.getByText('Please enter a valid email address').count()).toBe(0)
+
     await page.getByPlaceholder('Email Address').fill('nobody@quorvane.example')
     await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByText('Please enter a valid email address').waitFor()

@@ -18,6 +18,10 @@ it('walks from the address through the mailed code to the new password', async (
   expect(wrapper.find('h1').text()).not.toBe('')
   expect(wrapper.find('a.back').attributes('href')).toBe('/page/sign_in')
 
+  // The address is not checked for its format: a malformed one is looked up and refused like any other.
+  await wrapper.find('input').setValue('hina at x.pk')
+  expect((wrapper.find('form').element as HTMLFormElement).checkValidity()).toBe(true)
+
   await wrapper.find('input').setValue('nobody@x.pk')
   await wrapper.find('form').trigger('submit')
   await flushPromises()
