@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  checkboxTap, freshFields, isShown, missingFields, optionNames, platformRequired, prefillFromDocument, prefillFromRecord,
+  checkboxTap, freshFields, checkEntiteState, missingFields, optionNames, platformRequired, prefillFromDocument, prefillFromRecord,
   radioTap, requiredMark, showEntitled, switchOn, type FieldState,
 } from './fields'
 
@@ -85,12 +85,12 @@ describe('category rule', () => {
   ])('categories %j show the entitled choice: %s', (categories, shown) => {
     const fields = form(...categories)
     expect(showEntitled(fields)).toBe(shown)
-    expect(isShown(fields.at(-1) as FieldState, showEntitled(fields))).toBe(shown)
+    expect(checkEntiteState(fields.at(-1) as FieldState, showEntitled(fields))).toBe(shown)
   })
 
   it('keeps a hidden choice in the required check', () => {
     const fields = [{ type: 'Select', label: 'Select Entitled Catagory', required: 'Yes', value: '' }]
-    expect(isShown(fields[0], false)).toBe(false)
+    expect(checkEntiteState(fields[0], false)).toBe(false)
     expect(missingFields(fields)).toHaveLength(1)
   })
 })

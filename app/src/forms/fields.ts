@@ -98,7 +98,7 @@ export function showEntitled(fields: readonly FieldState[]): boolean {
 }
 
 /** Whether a field is drawn; the entitled category waits for the category rule. */
-export function isShown(field: FieldState, entitled: boolean): boolean {
+export function checkEntiteState(field: FieldState, entitled: boolean): boolean {
   return !(field.type === 'Select' && field.label === entitledLabel && !entitled)
 }
 
