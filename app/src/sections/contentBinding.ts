@@ -4,7 +4,7 @@ import { contentCacheKey } from '../settings/storageKeys'
 import { documentsOf } from '../remote/documentStore'
 import type { QueryItem } from '../remote/protocol'
 import { addressed, cutAtId, queryTerms } from './linkedLoad'
-import type { ContentElement, Section } from './types'
+import { records, type ContentElement, type Section } from './types'
 
 type Record_ = Record<string, unknown>
 
@@ -35,7 +35,7 @@ const isNested = (element: ContentElement) => element.type === 'Nested'
 
 /** Without a collection: the theme's elements, "storage:" ones filled from the stored record. */
 export function bindStatic(content: ContentElement[] | undefined, stored: Record_ | undefined): ContentElement[] {
-  return (content ?? []).map((element) => {
+  return records(content).map((element) => {
     const field = boundField(element.link, 'storage:')
     return field === undefined ? element : { ...element, text: fieldText(stored, field) as string }
   })
@@ -44,7 +44,7 @@ export function bindStatic(content: ContentElement[] | undefined, stored: Record
 function innerGroup(member: ContentElement, field: string, outer: Record_): ContentElement {
   const members: ContentElement[] = []
   for (const inner of recordsAt(outer, field)) {
-    for (const leaf of member.content ?? []) {
+    for (const leaf of records(member.content)) {
       const leafField = boundField(leaf.link, 'db:')
       if (!isNested(leaf) && leafField !== undefined) members.push(bare(leaf, fieldText(inner, leafField)))
     }
@@ -55,7 +55,7 @@ function innerGroup(member: ContentElement, field: string, outer: Record_): Cont
 function nestedGroup(element: ContentElement, field: string, document: Record_): ContentElement {
   const members: ContentElement[] = []
   for (const record of recordsAt(document, field)) {
-    for (const member of element.content ?? []) {
+    for (const member of records(element.content)) {
       const memberField = boundField(member.link, 'db:')
       if (memberField === undefined) continue
       members.push(isNested(member) ? innerGroup(member, memberField, record) : bare(member, fieldText(record, memberField)))
@@ -72,7 +72,7 @@ export function buildBoundList(
 ): ContentElement[] {
   const list: ContentElement[] = []
   for (const document of documents) {
-    for (const element of content ?? []) {
+    for (const element of records(content)) {
       const dbField = boundField(element.link, 'db:')
       const storageField = boundField(element.link, 'storage:')
       if (dbField !== undefined && isNested(element)) list.push(nestedGroup(element, dbField, document))

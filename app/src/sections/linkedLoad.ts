@@ -3,7 +3,7 @@
 import { documentsOf } from '../remote/documentStore'
 import type { QueryItem, StoredDocument } from '../remote/protocol'
 import { trimName } from '../shell/links'
-import type { FieldMapEntry, FilterEntry, Section } from './types'
+import { records, type FieldMapEntry, type FilterEntry, type Section } from './types'
 
 export const listColumns = ['heading', 'small_description', 'link', 'icon'] as const
 export const contentColumns = [
@@ -30,7 +30,7 @@ export function isLinked(section: Pick<Section, 'link'>): boolean {
 /** "Filter" rows become terms; "Sort" rows only when the kind honours them. */
 export function queryTerms(filters: FilterEntry[] | undefined, withSort: boolean): QueryItem[] {
   const terms: QueryItem[] = []
-  for (const entry of Array.isArray(filters) ? filters : []) {
+  for (const entry of records(filters)) {
     if (entry.type === 'Filter') {
       terms.push({ name: entry.column ?? '', val: entry.value ?? '', op: entry.action ?? '' })
     } else if (entry.type === 'Sort' && withSort) {
@@ -43,7 +43,7 @@ export function queryTerms(filters: FilterEntry[] | undefined, withSort: boolean
 /** The first mapping row for a display column wins; rows for other names change nothing. */
 export function columnMap(mapping: FieldMapEntry[] | undefined, columns: readonly string[]): ColumnMap {
   const map: ColumnMap = {}
-  for (const entry of Array.isArray(mapping) ? mapping : []) {
+  for (const entry of records(mapping)) {
     const key = trimName(entry.theme_name)
     if (key === undefined || !columns.includes(key) || key in map) continue
     const field = trimName(entry.section_name)

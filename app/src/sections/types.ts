@@ -108,3 +108,11 @@ export function firstImage(images: ImageRef[] | undefined): string | undefined {
   const src = Array.isArray(images) ? images[0]?.src : undefined
   return typeof src === 'string' && src !== '' ? src : undefined
 }
+
+/** The records of a theme list: a missing list, or one that is no list, reads as empty, and members
+ * that are no record (null, a text) are left out, so one odd entry cannot break its section. */
+export function records<T extends object>(list: readonly T[] | undefined): T[]
+export function records<T extends object>(list: unknown): T[]
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list as unknown[]).filter((member): member is T => member !== null && typeof member === 'object' && !Array.isArray(member)) : []
+}

@@ -4,7 +4,7 @@ import { useRoute } from 'vue-router'
 import { documentStore } from '../remote/documentStore'
 import type { StoredDocument } from '../remote/protocol'
 import { linkedLoad, linkedPlan, type LinkedKind } from './linkedLoad'
-import type { Section, SectionEntry } from './types'
+import { records, type Section, type SectionEntry } from './types'
 
 export function useRouteId(): ComputedRef<string | undefined> {
   const route = useRoute()
@@ -57,8 +57,9 @@ export function useListCards<Card>(
 ): { loading: ComputedRef<boolean>; cards: ComputedRef<Card[]> } {
   const { linked, entries } = useLinkedLoad(props.item, kind, useRouteId().value)
   const cards = computed(() => {
-    if (!linked) return (props.item.data ?? []).map((entry) => rules.entry(entry))
-    const detail = props.item.data?.[0]?.link
+    const data = records<SectionEntry>(props.item.data)
+    if (!linked) return data.map((entry) => rules.entry(entry))
+    const detail = data[0]?.link
     return (entries.value ?? []).map((doc) => rules.document(doc as SectionEntry & { id: string }, detail))
   })
   return { loading: computed(() => linked && !entries.value), cards }
