@@ -3,6 +3,7 @@ import { showItem } from './accordion'
 import { returnSize } from './iconGrid'
 import { filteredItem, sortByHeading } from './iconList'
 import { initialTabs, minWidth, selectTab } from './tabs'
+import type { SectionEntry } from './types'
 
 describe('returnSize', () => {
   it.each([
@@ -69,6 +70,14 @@ describe('tabs', () => {
     ['dental', [false, false, false]],
   ])('route id %j selects %j', (id, expected) => {
     expect(initialTabs(entries, id)).toEqual(expected)
+  })
+
+  it.each([
+    ['2024', [false, true, false]],
+    ['x', [false, false, false]],
+  ])('headings that are no text: route id %j selects %j', (id, expected) => {
+    const odd = [{ heading: { text: 'x' } }, { heading: 2024 }, {}] as unknown as SectionEntry[]
+    expect(initialTabs(odd, id)).toEqual(expected)
   })
 
   it('selects only the tapped tab', () => {

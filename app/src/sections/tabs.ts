@@ -8,7 +8,9 @@ import type { SectionEntry } from './types'
 export function initialTabs(entries: readonly SectionEntry[], routeId: string | undefined): boolean[] {
   if (routeId === undefined || routeId === '') return entries.map((_, index) => index === 0)
   const wanted = trimName(routeId)
-  return entries.map((entry) => trimName(entry.heading) === wanted)
+  // A heading the theme wrote as a number still names its tab; one that is no text at all names none.
+  const heading = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? trimName(String(value)) : undefined)
+  return entries.map((entry) => heading(entry.heading) === wanted)
 }
 
 /** After a tap only the tapped tab is selected. */
