@@ -31,6 +31,8 @@ describe('demo pages of the section kinds', () => {
     await expect.poll(() => cards.count()).toBe(4)
     expect(await cards.first().innerText()).toContain('Flu shots for every patient')
     await expect.poll(() => page.locator('.timer .number').first().innerText()).toMatch(/^\d+$/)
+    // The labels read as written, "Days" and not "DAYS", as the user sees them.
+    expect(await page.locator('.timer').innerText()).toMatch(/^\d+\s+Days\s+\d\d\s+Hours\s+\d\d\s+Minutes\s+\d\d\s+Seconds$/)
     expect(await page.locator('.icon-grid .block').count()).toBe(8)
     await screenshot(page, 'sections-explore')
     await cards.nth(1).click()
