@@ -217,10 +217,13 @@ describe('contentElements', () => {
     expect(wrapper.text()).not.toContain('level 5')
   })
 
-  it('a Video Link takes its size in screen percent and loads only web addresses', async () => {
+  it('a Video Link takes its size in screen percent, a sized one on the full row, and loads only web addresses', async () => {
     const { wrapper } = await mountAt(ContentElements, { cont: { type: 'Video Link', text: 'https://video.example/e/1', width: 100, height: 30 } })
     const frame = wrapper.find('iframe').element as HTMLIFrameElement
     expect([frame.getAttribute('src'), frame.style.width, frame.style.height]).toEqual(['https://video.example/e/1', '100vw', '30vh'])
+    expect(frame.parentElement!.classList.contains('inset')).toBe(false)
+    const { wrapper: unsized } = await mountAt(ContentElements, { cont: { type: 'Video Link', text: 'https://video.example/e/1' } })
+    expect(unsized.find('iframe').element.parentElement!.classList.contains('inset')).toBe(true)
   })
 
   it('two QR elements show the code of their own text, an empty one stays blank', async () => {
