@@ -18,8 +18,12 @@ describe('trimName', () => {
     expect(trimName(name)).toBe(expected)
   })
 
-  it.each([undefined, ''])('gives nothing for %j', (name) => {
+  it.each([undefined, '', null, {}, ['a']])('gives nothing for %j', (name) => {
     expect(trimName(name)).toBeUndefined()
+  })
+
+  it('reads a number as its text', () => {
+    expect(trimName(2027)).toBe('2027')
   })
 })
 
@@ -32,6 +36,8 @@ describe('routeChange and routeChangeA', () => {
     [undefined, undefined, '/page/home', '/page/home'],
     ['home', '', '/page/intro', '/page/home'],
     ['see https://x.org', undefined, '/page/home', 'see https://x.org'],
+    [42, undefined, '/page/home', '/page/42'],
+    [{ link: 'home' }, undefined, '/page/doctor/5', '/page/doctor/5'],
   ])('link %j with id %j on %s', (link, id, path, expected) => {
     expect(routeChange(link, id, at(path))).toBe(expected)
     const address = routeChangeA(link, id, at(path))

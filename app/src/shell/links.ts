@@ -10,12 +10,19 @@ export interface CurrentRoute {
 export const inAppPrefix = '#'
 
 /** "My Agenda" gives "my_agenda"; empty gives undefined, which equals no route. */
-export function trimName(name: string | undefined | null): string | undefined {
-  if (name === undefined || name === null || name === '') return undefined
-  return name
+export function trimName(name: unknown): string | undefined {
+  const text = linkText(name)
+  if (text === undefined) return undefined
+  return text
     .replace(/ /g, '_')
     .replace(/[&/\\#,+()$~%.'":*?<>{}]/g, '')
     .toLowerCase()
+}
+
+/** Theme data is loose: a number stands for its text; anything else that is no text, for nothing. */
+export function linkText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' && value !== '' ? value : undefined
 }
 
 export function isOutsideAddress(link: string): boolean {
@@ -29,25 +36,28 @@ function routeId(route: CurrentRoute): string | undefined {
 }
 
 /** The in-app path a link leads to; an outside address is returned unchanged. */
-export function routeChange(link: string | undefined, id: string | number | undefined, route: CurrentRoute): string {
-  if (link === undefined || link === null || link === '') return route.path
+export function routeChange(given: unknown, id: string | number | undefined, route: CurrentRoute): string {
+  const link = linkText(given)
+  if (link === undefined) return route.path
   if (isOutsideAddress(link)) return link
-  const given = id === undefined || id === null ? '' : String(id)
-  if (given !== '') return `/page/${link}/${given}`
+  const idText = id === undefined || id === null ? '' : String(id)
+  if (idText !== '') return `/page/${link}/${idText}`
   const current = routeId(route)
   if (link.includes('/id') && current !== undefined) return `/page/${link.replace('/id', '')}/${current}`
   return `/page/${link}`
 }
 
 /** The address for a plain link: outside addresses as they are, in-app routes behind the prefix. */
-export function routeChangeA(link: string | undefined, id: string | number | undefined, route: CurrentRoute): string {
-  const location = routeChange(link, id, route)
-  if (link !== undefined && link !== null && link !== '' && isOutsideAddress(link)) return safeAddress(location)
+export function routeChangeA(given: unknown, id: string | number | undefined, route: CurrentRoute): string {
+  const location = routeChange(given, id, route)
+  const link = linkText(given)
+  if (link !== undefined && isOutsideAddress(link)) return safeAddress(location)
   return inAppPrefix + location
 }
 
-export function routeChangeTarget(link: string | undefined): '_blank' | undefined {
-  return link !== undefined && link !== null && link !== '' && isOutsideAddress(link) ? '_blank' : undefined
+export function routeChangeTarget(given: unknown): '_blank' | undefined {
+  const link = linkText(given)
+  return link !== undefined && isOutsideAddress(link) ? '_blank' : undefined
 }
 
 const schemeAtStart = /^(https?|ftp):\/\//
@@ -55,8 +65,8 @@ const schemeAtStart = /^(https?|ftp):\/\//
 /** What an `AppLink` draws: an outside link or an in-app location relative to the current path. */
 export type AppLinkTarget = { kind: 'outside'; href: string } | { kind: 'inside'; path: string }
 
-export function appLinkTarget(to: string | undefined, route: CurrentRoute): AppLinkTarget {
-  let text = to ?? ''
+export function appLinkTarget(to: unknown, route: CurrentRoute): AppLinkTarget {
+  let text = linkText(to) ?? ''
   if (text === '') {
     const name = route.params.route
     text = (Array.isArray(name) ? name[0] : name) ?? ''
