@@ -37,6 +37,24 @@ export async function postJson<T = unknown>(url: string, body: unknown): Promise
   }
 }
 
+/** POST a JSON body; resolves with the reply when it is a JSON object, or never otherwise. */
+export async function postJsonForRecord<T extends object = Record<string, unknown>>(url: string, body: unknown): Promise<T> {
+  const reply = await postJson<unknown>(url, body)
+  if (reply !== null && typeof reply === 'object' && !Array.isArray(reply)) return reply as T
+  report(url, 'the reply is no JSON object')
+  return never()
+}
+
+/** POST a JSON body; resolves once the reply has a success status. Its body is not read. */
+export async function postJsonForSuccess(url: string, body: unknown): Promise<void> {
+  const response = await send(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!response) return never()
+}
+
 /** POST a JSON body; resolves with the reply's text, or never on failure. */
 export async function postJsonForText(url: string, body: unknown): Promise<string> {
   const response = await send(url, {
@@ -45,7 +63,12 @@ export async function postJsonForText(url: string, body: unknown): Promise<strin
     body: JSON.stringify(body),
   })
   if (!response) return never()
-  return response.text()
+  try {
+    return await response.text()
+  } catch (reason) {
+    report(url, reason)
+    return never()
+  }
 }
 
 /** POST a multipart form; resolves with the parsed JSON reply, or `undefined` on failure. */

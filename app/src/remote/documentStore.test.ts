@@ -31,3 +31,43 @@ describe('upload', () => {
     await expect(store.upload(new Blob(['x']), 0)).resolves.toBeUndefined()
   })
 })
+
+/** Whether the promise settles soon after the fake reply is given. */
+async function settles(promise: Promise<unknown>): Promise<boolean> {
+  return Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20))])
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+
+describe('replies and their callers', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  type Operation = 'read' | 'insert' | 'update' | 'remove'
+  const call = (operation: Operation) => {
+    const store = createDocumentStore('/api')
+    if (operation === 'read') return store.read('theme', [])
+    if (operation === 'insert') return store.insert('likes', { event: 'oxli' })
+    if (operation === 'update') return store.update('users/u1', { code: '1234' }, 'u1')
+    return store.remove('likes/l1')
+  }
+
+  it.each([
+    ['read', 'a list', () => json({ data: [], size: 0 }), true],
+    ['read', 'an object without a list', () => json({ nothing: 'here' }), true],
+    ['read', 'null', () => json(null), false],
+    ['read', 'a bare list', () => json([{ id: '1' }]), false],
+    ['read', 'a page that is no JSON', () => new Response('<html>gateway</html>'), false],
+    ['read', 'an error status', () => new Response('{}', { status: 500 }), false],
+    ['insert', 'the stored document', () => json({ id: 'n1', event: 'oxli' }), true],
+    ['insert', 'a text', () => json('stored'), false],
+    ['update', 'no content', () => new Response(null, { status: 204 }), true],
+    ['update', 'a text that is no JSON', () => new Response('updated'), true],
+    ['update', 'an error status', () => new Response('{}', { status: 404 }), false],
+    ['remove', 'an empty body', () => new Response(''), true],
+    ['remove', 'no network', () => { throw new TypeError('offline') }, false],
+  ] as [Operation, string, () => Response, boolean][])('%s answered by %s reaches the next step: %s', async (operation, _reply, answer, reaches) => {
+    vi.stubGlobal('fetch', vi.fn(async () => answer()))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(settles(call(operation))).resolves.toBe(reaches)
+  })
+})

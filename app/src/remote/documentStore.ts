@@ -1,7 +1,7 @@
 // The app's side of the document-store API. A failed request never settles (see platform/http),
 // except the picture upload, whose failure its caller handles.
 import { apiURL } from '../settings'
-import { postForm, postJson } from '../platform/http'
+import { postForm, postJsonForRecord, postJsonForSuccess } from '../platform/http'
 import type { QueryItem, ReadReply, StoredDocument, UploadReply } from './protocol'
 
 export type { QueryItem, ReadReply, StoredDocument } from './protocol'
@@ -17,11 +17,12 @@ export interface DocumentStoreClient {
 
 export function createDocumentStore(base: string = apiURL): DocumentStoreClient {
   return {
-    read: (collection, item) => postJson<ReadReply>(`${base}/read_document`, { collection, item }),
-    insert: (collection, item) => postJson<StoredDocument>(`${base}/insert_document`, { collection, item }),
+    read: (collection, item) => postJsonForRecord<ReadReply>(`${base}/read_document`, { collection, item }),
+    insert: (collection, item) => postJsonForRecord<StoredDocument>(`${base}/insert_document`, { collection, item }),
+    // Their reply bodies are not read: success is all their callers wait for.
     update: (collection, item, documentID) =>
-      postJson(`${base}/update_document`, documentID === undefined ? { collection, item } : { collection, item, documentID }),
-    remove: (collection) => postJson(`${base}/delete_document`, { collection, item: [] }),
+      postJsonForSuccess(`${base}/update_document`, documentID === undefined ? { collection, item } : { collection, item, documentID }),
+    remove: (collection) => postJsonForSuccess(`${base}/delete_document`, { collection, item: [] }),
     async upload(file, index) {
       const form = new FormData()
       form.append('file', file)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emailRequest, internationalPhone, requestVerificationCode, sendSms, verificationPhone } from './messaging'
+import { emailRequest, internationalPhone, requestVerificationCode, sendEmail, sendSms, verificationPhone } from './messaging'
 
 describe('phone rewrites', () => {
   it.each([
@@ -44,5 +44,30 @@ describe('requests', () => {
     void sendSms(['+923001234567'], 'hi', '/api').then(next)
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(next).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies whose body is not read', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['an SMS', () => sendSms(['+923001234567'], 'PIN 1234', '/api')],
+    ['an e-mail', () => sendEmail('a@b.c', 'tpl', {}, '/api')],
+  ])('%s answered with an empty body counts as sent', async (_kind, send) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 204 })))
+    const next = vi.fn()
+    await send().then(next)
+    expect(next).toHaveBeenCalled()
+  })
+
+  it('a code whose reply breaks off is never handed on and raises nothing', async () => {
+    const broken = new ReadableStream({ start: (controller) => controller.error(new TypeError('connection reset')) })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(broken)))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const next = vi.fn()
+    const failed = vi.fn()
+    void requestVerificationCode('03001234567', '/api').then(next, failed)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect([next.mock.calls.length, failed.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -1,6 +1,6 @@
 // SMS, e-mail and verification-code requests.
 import { apiURL, emailSender, smsSender, verificationURL } from '../settings'
-import { postJson, postJsonForText } from '../platform/http'
+import { postJsonForSuccess, postJsonForText } from '../platform/http'
 import type { EmailRequest, SmsRequest } from './protocol'
 
 /** 03xxxxxxxxx goes out as +923xxxxxxxxx; every other number unchanged. */
@@ -23,11 +23,11 @@ export function emailRequest(email: string, templateId: string, object: Record<s
 
 /** `to` are already in the form they are sent in (see `internationalPhone`). */
 export function sendSms(to: string[], message: string, base: string = apiURL): Promise<unknown> {
-  return postJson(`${base}/send_sms`, smsRequest(to, message))
+  return postJsonForSuccess(`${base}/send_sms`, smsRequest(to, message))
 }
 
 export function sendEmail(email: string, templateId: string, object: Record<string, unknown>, base: string = apiURL): Promise<unknown> {
-  return postJson(`${base}/send_email`, emailRequest(email, templateId, object))
+  return postJsonForSuccess(`${base}/send_email`, emailRequest(email, templateId, object))
 }
 
 /** Texts a code to the phone and resolves with that code (digits). */
