@@ -23,3 +23,8 @@ export const builtinScreens: Record<string, Component> = {
   doctor: Doctor,
   'reset-password': ResetPassword,
 }
+
+/** The built-in screen of a route name; names such as "constructor" are route names like any other. */
+export function builtinScreen(route: string): Component | undefined {
+  return Object.hasOwn(builtinScreens, route) ? builtinScreens[route] : undefined
+}

@@ -67,6 +67,8 @@ describe('versionChanged', () => {
     [8, 7, true],
     [1, undefined, true],
     [undefined, undefined, true],
+    [undefined, null, false],
+    [7, null, true],
   ])('%j against stored %j', (version, stored, expected) => {
     expect(versionChanged(version, stored)).toBe(expected)
   })

@@ -1,6 +1,6 @@
 // What the page host decides, as plain functions of the theme, the route and the stored user.
 import { parsePickerDate, displayDate } from '../platform/dates'
-import type { ThemePage } from '../sections/types'
+import { records, type ThemePage } from '../sections/types'
 import { trimName } from './links'
 
 /** Routes on which the theme page of the same name is not shown. */
@@ -25,7 +25,7 @@ export function isSignedIn(user: UserLike): boolean {
 }
 
 export function pagesNamed(pages: readonly ThemePage[] | undefined, name: string): ThemePage[] {
-  return (pages ?? []).filter((page) => trimName(page.name) === name)
+  return records<ThemePage>(pages).filter((page) => trimName(page.name) === name)
 }
 
 /** The theme pages drawn as content on `route`; none on the routes that hide their theme page. */
@@ -40,10 +40,11 @@ export function isBack(pages: readonly ThemePage[] | undefined, route: string): 
   return named.length > 0 && named[named.length - 1].back_button === 'Yes'
 }
 
-/** Loose: the number 7 equals the stored text 7; nothing stored differs from every version. */
+/** Loose: the number 7 equals the stored text 7; nothing stored differs from every version. A
+ * version document without `cacheVersion` is stored as null, so that it counts as seen. */
 export function versionChanged(version: unknown, stored: unknown): boolean {
-  if (stored === undefined || stored === null) return true
-  return String(version) !== String(stored)
+  if (stored === undefined) return true
+  return String(version ?? null) !== String(stored)
 }
 
 /** Keeps a value inside one path segment. */

@@ -81,6 +81,43 @@ describe('PageHost', () => {
     expect(wrapper.findAll('.section-block .heading').map((node) => node.text())).toEqual(headings)
   })
 
+  it.each([
+    ['constructor', 'A page like any other'],
+    ['toString', ''],
+    ['valueOf', ''],
+  ])('on /page/%s draws the theme pages of the route and no built-in screen', async (route, text) => {
+    const pages: ThemePage[] = [{ name: 'constructor', section: [{ type: 'Mystery kind', heading: 'A page like any other' }] }]
+    localStorage.setItem('pages', JSON.stringify(pages))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    localStorage.setItem('cacheVersion', '1')
+    stubStore(pages)
+    const { wrapper, router } = await mountAt('/page/home')
+    await router.push(`/page/${route}`)
+    await flushPromises()
+    expect(wrapper.get('.page-host').text()).toBe(text)
+  })
+
+  it('draws the records of the theme and leaves out members that are none', async () => {
+    const odd = [
+      null,
+      'header',
+      { name: 'header', section: [null, { icon: [{ src: 'logo.svg' }], hyper_link: 'home', data: [null, { link: 'about', icon: [{ src: 'a.svg' }] }] }] },
+      { name: 'navigation', section: [{ heading: 'Menu', data: [7, { heading: 'About us', link: 'about' }] }] },
+      { name: 'about', section: 'no list' },
+      { name: 'About', section: [null, { type: 'Mystery kind', heading: 'Kept' }] },
+    ]
+    localStorage.setItem('pages', JSON.stringify(odd))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    localStorage.setItem('cacheVersion', '1')
+    stubStore([])
+    const { wrapper, router } = await mountAt('/page/home')
+    await router.push('/page/about')
+    await flushPromises()
+    expect(wrapper.findAll('.header-icon').map((link) => link.attributes('href'))).toEqual(['#/page/about'])
+    expect(wrapper.findAll('.navigations .entry').map((entry) => entry.text())).toEqual(['About us'])
+    expect(wrapper.findAll('.section-block .heading').map((node) => node.text())).toEqual(['Kept'])
+  })
+
   it('turns a home search into the search route', async () => {
     localStorage.setItem('pages', JSON.stringify(theme))
     localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))

@@ -75,6 +75,16 @@ describe('theme cycle', () => {
     expect(JSON.parse(localStorage.getItem('pages')!)).toEqual([])
   })
 
+  it.each([
+    ['without a version', [{ event: 'oxli' }]],
+    ['that is no record', [null]],
+  ])('a version document %s reloads the theme once, not on every poll', async (_case, versions) => {
+    const store = fakeStore((collection) => (collection === 'cache_version' ? reply(versions as Record<string, unknown>[]) : reply([])))
+    createThemeCycle(store, 'oxli', () => {}).recursive()
+    await vi.advanceTimersByTimeAsync(pollPeriodMs * 3)
+    expect(store.read.mock.calls.map((call) => call[0])).toEqual(['cache_version', 'theme', 'cache_version', 'cache_version', 'cache_version'])
+  })
+
   it('a failed poll ends the cycle', async () => {
     const store = fakeStore(never)
     createThemeCycle(store, 'oxli', () => {}).recursive()

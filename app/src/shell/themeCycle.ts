@@ -27,8 +27,8 @@ export function createThemeCycle(
     void store.read('theme', themeTerms).then((reply) => {
       const pages = documentsOf(reply) as ThemePage[] | undefined
       if (pages) {
-        writeStored(storageKeys.pages, pages)
         setPages(pages)
+        writeStored(storageKeys.pages, pages)
       }
       then(pages)
     })
@@ -46,10 +46,11 @@ export function createThemeCycle(
     void store.read('cache_version', themeTerms).then((reply) => {
       const versions = documentsOf(reply)
       if (!versions || versions.length === 0) return startRecursive()
-      const version = versions[0].cacheVersion
+      const first: unknown = versions[0]
+      const version = first !== null && typeof first === 'object' ? (first as { cacheVersion?: unknown }).cacheVersion : undefined
       if (!versionChanged(version, readStored(storageKeys.cacheVersion))) return startRecursive()
       updateData()
-      writeStored(storageKeys.cacheVersion, version)
+      writeStored(storageKeys.cacheVersion, version ?? null)
     })
   }
 
