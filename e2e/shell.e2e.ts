@@ -112,7 +112,9 @@ describe('offline', () => {
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('pages') !== null)
     await page.locator('.header-nav').waitFor()
     await context.setOffline(true)
-    await page.getByText('Please check your internet connection. It seams you are offline').waitFor()
+    const banner = page.getByText('Please check your internet connection. It seams you are offline')
+    await banner.waitFor()
+    expect(await banner.innerText()).toBe('Please check your internet connection. It seams you are offline')
     await page.evaluate(() => (location.hash = '#/page/intro'))
     await page.locator('.intro .slide').first().waitFor()
     await page.evaluate(() => (location.hash = '#/page/home'))
@@ -138,10 +140,13 @@ describe('chrome', () => {
     ])
     await icons.nth(1).click()
     await page.waitForFunction(() => location.hash === '#/page/departments')
+    // Texts read as drawn, capitals and all.
+    expect(await page.locator('button.back').innerText()).toBe('Back')
 
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.locator('.navigations.open .panel').waitFor()
     await page.waitForTimeout(350) // the slide-in
+    expect(await page.locator('.navigations .label').innerText()).toBe('Quick Links')
     await screenshot(page, 'side-menu')
     await page.locator('.navigations .entry', { hasText: 'My Appointments' }).click()
     await page.waitForFunction(() => location.hash === '#/page/myappointment')
