@@ -151,6 +151,7 @@ describe('chrome', () => {
     await page.locator('.navigations .entry', { hasText: 'My Appointments' }).click()
     await page.waitForFunction(() => location.hash === '#/page/myappointment')
     expect(await page.locator('.navigations.open').count()).toBe(0)
+    await page.locator('.navigations .panel').waitFor({ state: 'hidden' }) // the slide-out
     await page.locator('.logo').click()
     await page.waitForFunction(() => location.hash === '#/page/home')
     await page.waitForLoadState('networkidle')
