@@ -19,13 +19,14 @@ describe('start-up', () => {
   it('shows the skeletons, then the intro page from the store, and keeps the theme', async () => {
     const context = await phoneContext(journey.browser)
     const page = await context.newPage()
-    // Hold the first theme answer back a little so that the skeletons can be seen.
+    // Hold every theme answer (the first start sends more than one) until the skeletons are seen.
     let held = false
+    let shot: Promise<void> | undefined
     await page.route('**/api/read_document', async (route) => {
-      if (!held && readBody(route.request()).collection === 'theme') {
+      if (readBody(route.request()).collection === 'theme') {
         held = true
-        await page.locator('[data-test="preloader"]').waitFor()
-        await screenshot(page, 'start-skeletons')
+        shot ??= page.locator('[data-test="preloader"]').waitFor().then(() => screenshot(page, 'start-skeletons'))
+        await shot
       }
       await route.continue()
     })
