@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { routes } from './router'
+import App from '../App.vue'
 import type { ThemePage } from '../sections/types'
 
 const theme: ThemePage[] = [
@@ -116,6 +117,23 @@ describe('PageHost', () => {
     expect(wrapper.findAll('.header-icon').map((link) => link.attributes('href'))).toEqual(['#/page/about'])
     expect(wrapper.findAll('.navigations .entry').map((entry) => entry.text())).toEqual(['About us'])
     expect(wrapper.findAll('.section-block .heading').map((node) => node.text())).toEqual(['Kept'])
+  })
+
+  it('one host lives across every page route: one version poll, one start-up redirect', async () => {
+    localStorage.setItem('pages', JSON.stringify(theme))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    localStorage.setItem('cacheVersion', '1')
+    const asked = stubStore(theme)
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push('/page/home')
+    mount(App, { global: { plugins: [router] } })
+    await flushPromises()
+    for (const path of ['/page/about', '/page/doctor/5', '/page/search/any/today', "/page/appointment/d1/Jan 09' 2020 (Thu)/09:00AM", '/page/questions']) {
+      await router.push(path)
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe(path)
+    }
+    expect(asked.filter((line) => line.endsWith('cache_version'))).toHaveLength(1)
   })
 
   it('turns a home search into the search route', async () => {
