@@ -34,5 +34,6 @@ export const sectionComponents: Record<string, Component> = {
 }
 
 export function sectionComponent(type: string | undefined): Component | undefined {
-  return type === undefined ? undefined : sectionComponents[type]
+  // Own entries only: a type such as "constructor" names no kind.
+  return typeof type === 'string' && Object.hasOwn(sectionComponents, type) ? sectionComponents[type] : undefined
 }
