@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { QueryItem, StoredDocument } from '../../../app/src/remote/protocol.ts'
 import { ClientError } from '../errors.ts'
 import type Database from 'better-sqlite3'
+import { SlotCapacity } from './capacity.ts'
 import type { Db } from './database.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { matchesFilter, parseTerms, passwordField, sortDocuments, type Filter } from './terms.ts'
@@ -93,6 +94,7 @@ export class DocumentStore {
   private readonly selectCache = new Map<string, Database.Statement<unknown[], Row>>()
 
   private readonly hooks: DocumentHooks[] = []
+  private readonly capacity: SlotCapacity
 
   constructor(private readonly db: Db) {
     db.exec(`
@@ -108,6 +110,7 @@ export class DocumentStore {
         .map((field) => `CREATE INDEX IF NOT EXISTS documents_by_${field.replace('.', '_')} ON documents (collection, ${fieldExpression(field)});`)
         .join('\n')}
     `)
+    this.capacity = new SlotCapacity(db)
     this.statements = {
       byId: db.prepare<[string, string], Row>('SELECT seq, body, password FROM documents WHERE collection = ? AND id = ?'),
       insert: db.prepare<[string, string, string, string | null]>(
@@ -179,6 +182,7 @@ export class DocumentStore {
     if (!namePattern.test(id)) throw new ClientError(400, `invalid document id "${id}"`)
     const createdAt = typeof givenCreatedAt === 'string' ? givenCreatedAt : new Date().toISOString()
     const document: StoredDocument = { id, ...rest, createdAt }
+    this.capacity.check(collection, document)
     let seq: number
     try {
       seq = Number(this.statements.insert.run(collection, id, JSON.stringify(document), passwordHash ?? null).lastInsertRowid)

@@ -1,0 +1,76 @@
+import type Database from 'better-sqlite3'
+import { ClientError } from '../errors.ts'
+import type { Db } from './database.ts'
+import { asNumber, looselyEqual, valueAt } from './values.ts'
+
+export const appointmentsCollection = 'appointments'
+/** A slot holds this many bookings that are not cancelled, as the availability strip counts them. */
+export const slotCapacity = 6
+
+export const fullSlotMessage = 'this time is fully booked'
+export const repeatedBookingMessage = 'this booking exists already'
+
+/** "09:00AM" for any lenient slot time ("9:00 am"); other texts only lose their blanks, as the strip reads them. */
+export function slotTimeKey(time: string): string {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/.exec(time)
+  if (match) {
+    const hours = Number(match[1])
+    const minutes = Number(match[2])
+    if (hours >= 1 && hours <= 12 && minutes <= 59) return `${String(hours).padStart(2, '0')}:${match[2]}${match[3].toUpperCase()}`
+  }
+  return time.replace(/\s/g, '')
+}
+
+const isKey = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
+
+/** The text and the number a value reads as: a superset in SQL of the loose equality checked in code. */
+function forms(value: string | number): [string, string | number] {
+  const text = String(value)
+  return [text, asNumber(text) ?? text]
+}
+
+const counts = (document: Record<string, unknown>) => document.status !== 'cancelled'
+
+/**
+ * Holds slot capacity and booking ids of appointments. It runs inside the insert's transaction:
+ * better-sqlite3 is synchronous, so no other write comes between the count and the insert.
+ */
+export class SlotCapacity {
+  private readonly sameDay: Database.Statement<[string, string, string | number, string, string | number], { body: string }>
+  private readonly sameBooking: Database.Statement<[string, string, string | number], { body: string }>
+
+  /** Needs the documents table, with its doctor.id and date indexes, to exist. */
+  constructor(db: Db) {
+    db.exec(`CREATE INDEX IF NOT EXISTS documents_by_booking_id ON documents (collection, json_extract(body, '$.booking_id'))`)
+    this.sameDay = db.prepare<[string, string, string | number, string, string | number], { body: string }>(
+      `SELECT body FROM documents WHERE collection = ? AND json_extract(body, '$.doctor.id') IN (?, ?) AND json_extract(body, '$.date') IN (?, ?)`,
+    )
+    this.sameBooking = db.prepare<[string, string, string | number], { body: string }>(`SELECT body FROM documents WHERE collection = ? AND json_extract(body, '$.booking_id') IN (?, ?)`)
+  }
+
+  /** Refuses (409) an appointment whose booking id is still in force or whose slot is full; a cancelled one takes no place. */
+  check(collection: string, document: Record<string, unknown>): void {
+    if (collection !== appointmentsCollection || !counts(document)) return
+    const bookingId = document.booking_id
+    if (isKey(bookingId) && this.live(this.sameBooking.all(collection, ...forms(bookingId))).some((other) => looselyEqual(other.booking_id, bookingId))) {
+      throw new ClientError(409, repeatedBookingMessage)
+    }
+    const doctorId = valueAt(document, 'doctor.id')
+    const { date, time } = document
+    if (!isKey(doctorId) || typeof date !== 'string' || typeof time !== 'string') return
+    const key = slotTimeKey(time)
+    const taken = this.live(this.sameDay.all(collection, ...forms(doctorId), ...forms(date))).filter(
+      (other) =>
+        looselyEqual(valueAt(other, 'doctor.id'), doctorId) &&
+        looselyEqual(other.date, date) &&
+        typeof other.time === 'string' &&
+        slotTimeKey(other.time) === key,
+    )
+    if (taken.length >= slotCapacity) throw new ClientError(409, fullSlotMessage)
+  }
+
+  private live(rows: { body: string }[]): Record<string, unknown>[] {
+    return rows.map((row) => JSON.parse(row.body) as Record<string, unknown>).filter(counts)
+  }
+}
