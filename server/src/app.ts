@@ -2,10 +2,13 @@ import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { TooManyError } from './access/limits.ts'
+import { createProduction } from './access/production.ts'
 import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
 import { emailProviders, smsProviders } from './messaging/providers.ts'
+import { accountRoutes } from './routes/accounts.ts'
 import { appRoutes, pageHeaders, wantsAppPage } from './routes/app.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { messagingRoutes } from './routes/messaging.ts'
@@ -68,6 +71,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // anything else is logged in full and answered without detail.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
+    if (error instanceof TooManyError) reply.header('retry-after', String(error.retryAfterSeconds))
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message })
     request.log.error({ err: error }, 'request failed')
     const shown = status >= 500 && status < 600 ? status : 500
@@ -87,10 +91,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)
   })
-  await app.register(documentRoutes, { store })
-  await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo' })
+  const production = settings.mode === 'production' ? createProduction(db, settings, store, messenger) : undefined
+  await app.register(documentRoutes, { store, production })
+  await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo', smsFrom: settings.smsFrom, production })
+  if (production) await app.register(accountRoutes, { production })
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
-  await app.register(searchRoutes, { engine })
+  await app.register(searchRoutes, { engine, production })
   await app.register(appRoutes, { appDir: settings.appDir })
   return app
 }
@@ -104,7 +110,7 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
         .header('Access-Control-Max-Age', '600')
         .status(204)
         .send()

@@ -16,6 +16,13 @@ describe('readSettings', () => {
       smsProvider: 'outbox',
       emailProvider: 'outbox',
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      adminToken: '',
+      sessionDays: 30,
+      publicCollections: ['departments', 'news', 'services'],
+      patientCollections: ['session_feedback', 'speaker_feedback'],
+      smsFrom: 'QUORVANE',
+      emailFrom: 'no-reply@quorvane.example',
+      resetTemplate: 'password-reset',
     })
   })
 
@@ -38,6 +45,14 @@ describe('readSettings', () => {
   it('names every invalid setting in one message', () => {
     const env = { PORT: '80a', SEED: 'yes', MODE: 'prod', UPLOAD_LIMIT_MB: '0', SMS_PROVIDER: 'carrier-pigeon', EMAIL_PROVIDER: 'outbox' }
     expect(() => readSettings(env)).toThrow(/PORT="80a".*\n.*SEED="yes".*\n.*MODE="prod".*\n.*UPLOAD_LIMIT_MB="0".*\n.*SMS_PROVIDER="carrier-pigeon": expected one of outbox/)
+  })
+
+  it.each([
+    ['ADMIN_TOKEN', 'short-secret'],
+    ['SESSION_DAYS', '0'],
+    ['PUBLIC_COLLECTIONS', 'news,../theme'],
+  ])('refuses %s=%j', (variable, text) => {
+    expect(() => readSettings({ [variable]: text })).toThrow(new RegExp(variable))
   })
 
   it.each(['65536', '-1', '1.5'])('refuses the port %s', (port) => {

@@ -21,6 +21,20 @@ export interface ServerSettings {
   emailProvider: string
   /** Origins other than the server's own that may call the API: the app packaged for phones. */
   corsOrigins: string[]
+  /** Production only: the bearer token of the hospital's operators, who may write the theme and catalogues. Empty: no one. */
+  adminToken: string
+  /** Production only: how long a patient's session lasts. */
+  sessionDays: number
+  /** Production only: the tenant's content collections that anyone may read. */
+  publicCollections: string[]
+  /** Production only: collections a signed-in patient writes documents of their own into (feedback forms). */
+  patientCollections: string[]
+  /** The sender of every text the server sends, and in production of every text it relays. */
+  smsFrom: string
+  /** The sender of every e-mail the server sends, and in production of every e-mail it relays. */
+  emailFrom: string
+  /** The e-mail template of the password-reset code the server sends in production. */
+  resetTemplate: string
 }
 
 export const shippedSeedDir = fileURLToPath(new URL('../seed', import.meta.url))
@@ -38,6 +52,13 @@ const definitions = {
   smsProvider: { variable: 'SMS_PROVIDER', fallback: 'outbox', read: oneOf(smsProviderNames) },
   emailProvider: { variable: 'EMAIL_PROVIDER', fallback: 'outbox', read: oneOf(emailProviderNames) },
   corsOrigins: { variable: 'CORS_ORIGINS', fallback: 'capacitor://localhost,https://localhost,http://localhost', read: readOrigins },
+  adminToken: { variable: 'ADMIN_TOKEN', fallback: 'none', read: readAdminToken },
+  sessionDays: { variable: 'SESSION_DAYS', fallback: '30', read: readDays },
+  publicCollections: { variable: 'PUBLIC_COLLECTIONS', fallback: 'departments,news,services', read: readCollections },
+  patientCollections: { variable: 'PATIENT_COLLECTIONS', fallback: 'session_feedback,speaker_feedback', read: readCollections },
+  smsFrom: { variable: 'SMS_FROM', fallback: 'QUORVANE', read: readSender },
+  emailFrom: { variable: 'EMAIL_FROM', fallback: 'no-reply@quorvane.example', read: readSender },
+  resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
 } satisfies { [K in keyof ServerSettings]: Definition<ServerSettings[K]> }
 
 interface Definition<T> {
@@ -90,6 +111,33 @@ function readOrigins(text: string): string[] {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new Error(`expected origins like https://app.example, comma-separated, or none; not ${origin}`)
   }
   return origins
+}
+
+function readAdminToken(text: string): string {
+  if (text === 'none') return ''
+  // A guessable token would open every write of the store.
+  if (text.length < 32) throw new Error('expected at least 32 characters (for example `openssl rand -hex 32`), or none')
+  return text
+}
+
+function readDays(text: string): number {
+  const value = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || !(value > 0) || value > 366) throw new Error('expected a number of days above 0 and at most 366')
+  return value
+}
+
+function readCollections(text: string): string[] {
+  if (text === 'none') return []
+  const names = text.split(',').map((name) => name.trim()).filter((name) => name !== '')
+  for (const name of names) {
+    if (!/^[A-Za-z0-9_-]{1,100}$/.test(name)) throw new Error(`expected collection names, comma-separated, or none; not ${name}`)
+  }
+  return names
+}
+
+function readSender(text: string): string {
+  if (text.length > 200) throw new Error('expected at most 200 characters')
+  return text
 }
 
 function oneOf<T extends string>(allowed: readonly T[]): (text: string) => T {

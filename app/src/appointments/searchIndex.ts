@@ -2,6 +2,7 @@
 import { eventQuorvane, searchIndexURL } from '../settings'
 import { postJson } from '../platform/http'
 import type { SearchBody, SearchClause, SearchReply } from '../remote/protocol'
+import { sessionHeaders } from '../remote/session'
 
 export type SearchIndexName = 'doctor' | 'appointments'
 
@@ -52,7 +53,7 @@ export interface SearchIndexClient {
 export function createSearchIndexClient(base: string = searchIndexURL): SearchIndexClient {
   return {
     async search<T>(query: SearchQuery): Promise<T[]> {
-      const reply = await postJson<SearchReply<T>>(`${base}/${query.index}/_search`, query.body)
+      const reply = await postJson<SearchReply<T>>(`${base}/${query.index}/_search`, query.body, sessionHeaders())
       const hits = reply?.hits?.hits
       return Array.isArray(hits) ? hits.map((hit) => hit._source) : new Promise<T[]>(() => {})
     },

@@ -18,7 +18,12 @@ function fakeNetwork(replies: Partial<Record<'read' | 'insert' | 'update' | 'upl
     remove: vi.fn(() => never()),
     upload: vi.fn(() => answer('upload')),
   }
-  const services: FormServices = { store: store as unknown as DocumentStoreClient, requestCode: vi.fn(async () => '4821'), navigate: vi.fn() }
+  const services: FormServices = {
+    store: store as unknown as DocumentStoreClient,
+    requestCode: vi.fn(async () => ({ held: false as const, code: '4821' })),
+    verifyCode: vi.fn(async () => ({ ok: false as const })),
+    navigate: vi.fn(),
+  }
   return { store, services }
 }
 
@@ -284,6 +289,77 @@ describe('phone sign-up and code entry', () => {
       expect(run.state.codeSuccess).toBeUndefined()
       expect(services.navigate).not.toHaveBeenCalled()
     })
+  })
+})
+
+describe('phone sign-up with a server that holds the codes', () => {
+  const signUp: Section = {
+    sms_verification: 'Yes',
+    collection: 'users',
+    link: 'verify_code',
+    local_storage_write: 'user',
+    link_section_filter: [{ column: 'event', value: 'tulvi77' }],
+    form: [{ type: 'Number', title: 'phone', required: 'Yes' }, { type: 'Text', title: 'name' }, button],
+  }
+  const codeEntry: Section = {
+    sms_code_verification: 'Yes',
+    collection: 'users',
+    link: 'home',
+    local_storage_write: 'user',
+    form: [{ type: 'Number', title: 'code', required: 'Yes' }, { type: 'Link', title: 'Resend Code', link: 'Resend Code' }, button],
+  }
+
+  function heldNetwork(replies: Parameters<typeof fakeNetwork>[0]) {
+    const network = fakeNetwork(replies)
+    vi.mocked(network.services.requestCode).mockResolvedValue({ held: true })
+    return network
+  }
+
+  it.each([
+    ['a new number', { data: [], size: 0 }, { id: 'new1', phone: '03001234567', name: 'Ali', event: 'tulvi77', status: 'Inactive' }],
+    ['a known number', { data: [{ id: 'b', name: 'Known' }], size: 1 }, { id: 'b', name: 'Known', phone: '03001234567', status: 'Inactive' }],
+  ])('%s: no code is written anywhere, and the code-entry page opens', async (_case, lookup, kept) => {
+    const { store: network, services } = heldNetwork({ read: lookup, insert: 'echo' })
+    const run = formRun(signUp)
+    fill(run, '03001234567', 'Ali')
+    await submitForm(run, services)
+    expect(network.update).not.toHaveBeenCalled()
+    for (const [, document] of network.insert.mock.calls) expect(document).not.toHaveProperty('code')
+    expect(stored('user')).toMatchObject(kept)
+    expect(stored('user')).not.toHaveProperty('code')
+    expect(services.navigate).toHaveBeenCalledWith('/page/verify_code')
+  })
+
+  it.each([
+    ['the right code', { ok: true as const, user: { id: 'n1', name: 'Ali', phone: '03001234567', status: 'Active' } }],
+    ['a wrong code', { ok: false as const }],
+  ])('%s is checked by the server, which activates the user itself', async (_case, verdict) => {
+    store('user', { id: 'n1', name: 'Ali', phone: '03001234567', status: 'Inactive' })
+    store('codeHeld', true)
+    const { store: network, services } = heldNetwork({ update: {} })
+    vi.mocked(services.verifyCode).mockResolvedValue(verdict)
+    const run = formRun(codeEntry)
+    await initPop(run, services)
+    fill(run, ' 482193 ')
+    await submitForm(run, services)
+    expect(services.verifyCode).toHaveBeenCalledWith('n1', ' 482193 ')
+    expect(network.update).not.toHaveBeenCalled()
+    expect(run.state).toMatchObject({ errorVerfication: !verdict.ok, loading: false })
+    expect(stored('user').status).toBe(verdict.ok ? 'Active' : 'Inactive')
+    expect(stored('codeHeld')).toBe(verdict.ok ? null : true)
+    expect(services.navigate).toHaveBeenCalledTimes(verdict.ok ? 1 : 0)
+  })
+
+  it('a resend asks the server for a new code and writes no code into the document', async () => {
+    store('user', { id: 'n1', name: 'Ali', phone: '03001234567', status: 'Inactive' })
+    const { store: network, services } = heldNetwork({ update: {} })
+    const run = formRun(codeEntry)
+    await initPop(run, services)
+    await resendCode(run, services)
+    expect(services.requestCode).toHaveBeenCalledWith('03001234567')
+    expect(network.update).not.toHaveBeenCalled()
+    expect(stored('codeHeld')).toBe(true)
+    expect(run.state.codeSuccess).toBe('Code sent successfully at 03001234567')
   })
 })
 

@@ -2,7 +2,8 @@
 // the code, picture uploads and link taps. The network and navigation come in as services.
 import { documentsOf, type DocumentStoreClient } from '../remote/documentStore'
 import { after, cancelTimer, type TimerHandle } from '../platform/clock'
-import { readStored, writeStored } from '../platform/storage'
+import { readStored, removeStored, writeStored } from '../platform/storage'
+import type { CodeReply, Proven } from '../remote/serverCodes'
 import { storageKeys } from '../settings/storageKeys'
 import { isYes, type Section } from '../sections/types'
 import {
@@ -25,8 +26,10 @@ export interface FormState {
 
 export interface FormServices {
   store: DocumentStoreClient
-  /** Texts a verification code to the phone and answers it. */
-  requestCode(phone: string): Promise<string>
+  /** Texts a verification code to the phone and answers it, or word that the server holds it. */
+  requestCode(phone: string): Promise<CodeReply>
+  /** Has the server check a code it holds; the right one answers the activated user. */
+  verifyCode(userId: string, code: string): Promise<Proven>
   navigate(path: string): void
 }
 
@@ -53,6 +56,12 @@ function readRecord(key: string | undefined): Loose | undefined {
 /** Every record a form keeps on the phone goes through here, so that none holds a password. */
 function keep(key: string | undefined, record: Loose): void {
   if (key) writeStored(key, withoutPassword(record))
+}
+
+/** A held code is checked by the server; the mark lives as long as that code may be entered. */
+function markCodeHeld(reply: CodeReply): void {
+  if (reply.held) writeStored(storageKeys.codeHeld, true)
+  else removeStored(storageKeys.codeHeld)
 }
 
 function openLink(run: FormRun, services: FormServices): void {
@@ -112,6 +121,7 @@ export function codeVerfication(run: FormRun, services: FormServices): Promise<v
   if (!isYes(run.section.sms_code_verification)) return undefined
   const { state } = run
   state.errorVerfication = false
+  if (readStored(storageKeys.codeHeld) === true) return verifyHeldCode(run, services)
   if (codeMatches(run.fields[0]?.value, state.user?.code)) return verifySms(run, services)
   state.errorVerfication = true
   state.loading = false
@@ -126,18 +136,39 @@ export async function sendSms(run: FormRun, services: FormServices): Promise<voi
   const documents = documentsOf(await services.store.read(collection, phoneLookupTerms(phone)))
   if (!documents) return
   const known = knownUser(documents)
-  const code = await services.requestCode(phone)
-  if (known) {
+  const reply = await services.requestCode(phone)
+  markCodeHeld(reply)
+  if (known && reply.held) {
+    // The server answered the look-up with id and name only; the phone is the one it matched.
+    keep(section.local_storage_write, { phone, ...known, status: 'Inactive' })
+  } else if (known && !reply.held) {
     // The code-entry page opens as soon as the code is here; the update's reply is not waited for.
-    void services.store.update(`${collection}/${known.id}`, { code }, known.id)
-    keep(section.local_storage_write, { ...known, code, status: 'Inactive' })
+    void services.store.update(`${collection}/${known.id}`, { code: reply.code }, known.id)
+    keep(section.local_storage_write, { ...known, code: reply.code, status: 'Inactive' })
   } else {
-    const document = phoneSignUpDocument(section, run.fields, code)
+    const document = phoneSignUpDocument(section, run.fields, reply.held ? undefined : reply.code)
     const inserted = await services.store.insert(collection, document)
     // The reply is the stored document; what it leaves out (the code) is still what was sent.
     keep(section.local_storage_write, { ...document, ...inserted })
   }
   state.loading = false
+  openLink(run, services)
+}
+
+/** The code checked by the server that holds it: the right one comes back as the activated user and a session. */
+async function verifyHeldCode(run: FormRun, services: FormServices): Promise<void> {
+  const { section, state } = run
+  const stored = state.user ?? readRecord(storageKeys.user)
+  const id = stored?.id
+  const result = typeof id === 'string' && id !== '' ? await services.verifyCode(id, String(run.fields[0]?.value ?? '')) : { ok: false as const }
+  if (!result.ok) {
+    state.errorVerfication = true
+    state.loading = false
+    return
+  }
+  removeStored(storageKeys.codeHeld)
+  state.loading = false
+  keep(section.local_storage_write, { ...stored, ...result.user })
   openLink(run, services)
 }
 
@@ -163,12 +194,15 @@ export async function resendCode(run: FormRun, services: FormServices): Promise<
   if (!user) return
   state.user = user
   state.codeSuccess = 'Sending code ...'
-  const code = await services.requestCode(String(user.phone ?? ''))
-  const renewed: Loose = { ...user, code }
-  state.user = renewed
-  keep(storageKeys.user, renewed)
-  await services.store.update(`${collectionOf(run)}/${String(renewed.id ?? '')}`, withoutPassword(renewed))
-  state.codeSuccess = `Code sent successfully at ${String(renewed.phone ?? '')}`
+  const reply = await services.requestCode(String(user.phone ?? ''))
+  markCodeHeld(reply)
+  if (!reply.held) {
+    const renewed: Loose = { ...user, code: reply.code }
+    state.user = renewed
+    keep(storageKeys.user, renewed)
+    await services.store.update(`${collectionOf(run)}/${String(renewed.id ?? '')}`, withoutPassword(renewed))
+  }
+  state.codeSuccess = `Code sent successfully at ${String(user.phone ?? '')}`
   cancelTimer(state.codeTimer)
   state.codeTimer = after(codeStatusMs, () => {
     state.codeSuccess = undefined

@@ -68,9 +68,9 @@ function termValue(value: unknown): string | number {
   return typeof value === 'number' ? value : value === undefined || value === null ? '' : String(value)
 }
 
-/** Phone sign-up: code and status, then the fields, then every pair (pairs win). */
-export function phoneSignUpDocument(section: Section, fields: readonly FieldState[], code: string): Loose {
-  const document: Loose = { code, status: 'Inactive' }
+/** Phone sign-up: code and status, then the fields, then every pair (pairs win). No code when the server holds it. */
+export function phoneSignUpDocument(section: Section, fields: readonly FieldState[], code: string | undefined): Loose {
+  const document: Loose = code === undefined ? { status: 'Inactive' } : { code, status: 'Inactive' }
   setFields(document, fields)
   for (const { column, value } of filterPairs(section)) document[column] = value
   return document

@@ -10,7 +10,14 @@ function services(users: Record<string, unknown>[] | 'silent', update: unknown =
     update: vi.fn(() => Promise.resolve(update)),
   } as unknown as DocumentStoreClient & Record<'read' | 'update', ReturnType<typeof vi.fn>>
   const mail = vi.fn((..._args: unknown[]) => Promise.resolve({}))
-  return { store, sendEmail: mail } satisfies ResetServices
+  // A plain store never hears of the server's own reset steps.
+  const unused = (..._args: unknown[]): Promise<never> => Promise.reject(new Error('not a step of a plain store'))
+  return {
+    store,
+    sendEmail: mail,
+    requestResetCode: vi.fn<ResetServices['requestResetCode']>(unused),
+    resetWithCode: vi.fn<ResetServices['resetWithCode']>(unused),
+  } satisfies ResetServices
 }
 
 async function atCodeStep(found: Record<string, unknown>[] = [{ id: 'u1', name: 'Hina', email: 'hina@x.pk', event: 'oxli' }]) {
@@ -110,5 +117,58 @@ describe('updatePassword', () => {
     state.cody = String(state.code)
     await updatePassword(state, network)
     expect(state.success).toBe(true)
+  })
+})
+
+describe('with a server that holds reset codes', () => {
+  /** The look-up answers that the server takes this step; it mails codes to known addresses only. */
+  function heldServices(known: string) {
+    const network = services([])
+    network.store.read.mockResolvedValue({ data: [], size: 0, held: true })
+    network.requestResetCode.mockImplementation(async (email) => email === known)
+    network.resetWithCode.mockImplementation(async (_email, code) => (code.trim() === '482193' ? { ok: true, user: { id: 'u1' } } : { ok: false }))
+    return network
+  }
+
+  it.each([
+    ['a known address', 'hina@x.pk', 'code'],
+    ['an unknown address', 'nobody@x.pk', 'address'],
+  ])('%s: the server mails the code, and the phone draws none', async (_case, email, step) => {
+    const network = heldServices('hina@x.pk')
+    const state = initialResetState()
+    state.email = email
+    await checkEmail(state, network)
+    expect(network.requestResetCode).toHaveBeenCalledWith(email)
+    expect(network.sendEmail).not.toHaveBeenCalled()
+    expect(state.code).toBeUndefined()
+    expect(state).toMatchObject({ error: step === 'address', loading: false })
+    expect(resetStep(state)).toBe(step)
+  })
+
+  it.each([
+    ['the right code', ' 482193 ', 'pw', { errorCode: false, errorPass: false, success: true }, 1],
+    ['a wrong code', '111111', 'pw', { errorCode: true, success: false }, 1],
+    ['no new password', '482193', '', { errorPass: true, success: false }, 0],
+  ])('%s: the server decides, and nothing is written through the store', async (_case, cody, newPass, outcome, asked) => {
+    const network = heldServices('hina@x.pk')
+    const state = initialResetState()
+    state.email = 'hina@x.pk'
+    await checkEmail(state, network)
+    Object.assign(state, { cody, newPass })
+    await updatePassword(state, network)
+    expect(state).toMatchObject(outcome)
+    expect(network.resetWithCode).toHaveBeenCalledTimes(asked)
+    expect(network.store.update).not.toHaveBeenCalled()
+  })
+
+  it('a resend asks the server for a new code', async () => {
+    const network = heldServices('hina@x.pk')
+    const state = initialResetState()
+    state.email = 'hina@x.pk'
+    await checkEmail(state, network)
+    await resendEmail(state, network)
+    expect(network.requestResetCode).toHaveBeenCalledTimes(2)
+    expect(network.sendEmail).not.toHaveBeenCalled()
+    expect(state).toMatchObject({ resend: true, loadingResend: false })
   })
 })

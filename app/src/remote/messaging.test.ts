@@ -33,8 +33,18 @@ describe('requests', () => {
   it('asks for the code with country 92 and the number less its zero, and answers the code', async () => {
     const fetch = vi.fn(async () => new Response(' 4821\n', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
-    await expect(requestVerificationCode('03001234567', '/api')).resolves.toBe('4821')
+    await expect(requestVerificationCode('03001234567', '/api')).resolves.toEqual({ held: false, code: '4821' })
     expect(fetch).toHaveBeenCalledWith('/api/sms?country=92&phone=3001234567', expect.objectContaining({ method: 'POST', body: '{}' }))
+  })
+
+  it.each([
+    ['digits', '4821', { held: false, code: '4821' }],
+    ['word that the server holds the code', '{"held":true}', { held: true }],
+    ['a record without that word', '{"code":1}', { held: false, code: '{"code":1}' }],
+    ['text that is no JSON', '{oops', { held: false, code: '{oops' }],
+  ])('a code reply of %s reads as %j', async (_case, body, expected) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body)))
+    await expect(requestVerificationCode('03001234567', '/api')).resolves.toEqual(expected)
   })
 
   it('a failed send never reaches the next step and raises nothing', async () => {

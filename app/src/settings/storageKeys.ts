@@ -5,6 +5,10 @@ export const storageKeys = {
   cacheVersion: 'cacheVersion',
   user: 'user',
   agenda: 'agenda',
+  /** The session token a server in production mode issues at sign-in; never a password. */
+  session: 'session',
+  /** Set while the verification code of a phone sign-in is held by the server, not by the app. */
+  codeHeld: 'codeHeld',
 } as const
 
 /** Cache key of a Content Dynamic section's bound list. */

@@ -36,9 +36,9 @@ export class Messenger {
   }
 
   /** Draws a four-digit code (1000 to 9999, so that it reads the same as text and as a number) and texts it. */
-  async sendVerificationCode(phone: string): Promise<string> {
+  async sendVerificationCode(phone: string, from: string = verificationSender): Promise<string> {
     const code = String(randomInt(1000, 10000))
-    await this.sendSms({ to: [phone], from: verificationSender, message: verificationText(code) })
+    await this.sendSms({ to: [phone], from, message: verificationText(code) })
     return code
   }
 

@@ -78,6 +78,23 @@ describe('GET / with a built app', () => {
     expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
+  it.each(['/', '/page/home', '/page/news-article/news-flu'])('forbids framing %s and runs only its own scripts', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(response.statusCode).toBe(200)
+    const policy = new Map(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    )
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('object-src')).toEqual(["'none'"])
+    expect(policy.get('base-uri')).toEqual(["'self'"])
+    expect(policy.get('default-src')).toEqual(["'self'"])
+    expect(response.headers['x-frame-options']).toBe('DENY')
+  })
+
   it('answers a failure of its own with a 500 that tells nothing of it', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/boom' })
     expect(response.statusCode).toBe(500)
@@ -102,7 +119,7 @@ describe('calls from the app packaged for phones', () => {
     })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost')
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type')
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Authorization')
     const call = await server.app.inject({
       method: 'POST',
       url: '/api/read_document',

@@ -1,6 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
-import type { DeleteRequest, InsertRequest, ReadRequest, UpdateRequest } from '../../../app/src/remote/protocol.ts'
-import type { DocumentStore } from '../store/documents.ts'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { DeleteRequest, InsertRequest, ReadRequest, StoredDocument, UpdateRequest } from '../../../app/src/remote/protocol.ts'
+import type { Production } from '../access/production.ts'
+import { ClientError } from '../errors.ts'
+import { parseAddress, type DocumentStore } from '../store/documents.ts'
+import { parseTerms } from '../store/terms.ts'
 import { anyDocument, collectionName, collectionOrAddress, documentAddress, documentId, errorReplies, okReply } from './schemas.ts'
 
 const queryItem = {
@@ -13,8 +16,56 @@ const queryItem = {
   },
 } as const
 
-/** The document-store endpoints. */
-export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore }> = async (app, { store }) => {
+interface ReadAnswer {
+  data: StoredDocument[]
+  size: number
+  /** Production: a session opened by a password that matched. */
+  session?: string
+  /** Production: this step is the server's own (the password reset asks for its code instead). */
+  held?: boolean
+}
+
+const answer = (data: StoredDocument[], extra: Partial<ReadAnswer> = {}): ReadAnswer => ({ data, size: data.length, ...extra })
+
+function pick(document: StoredDocument, fields: readonly string[]): StoredDocument {
+  return Object.fromEntries(fields.filter((field) => Object.hasOwn(document, field)).map((field) => [field, document[field]])) as StoredDocument
+}
+
+/** The document-store endpoints; in production each request first passes the access rules. */
+export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; production?: Production }> = async (app, { store, production }) => {
+  async function guardedRead(request: FastifyRequest, { collection, item }: ReadRequest, access: Production): Promise<ReadAnswer> {
+    const caller = access.caller(request)
+    const address = parseAddress(collection)
+    const decision = access.rules.read(caller, address.collection, parseTerms(item))
+    switch (decision.kind) {
+      case 'all':
+        return answer(await store.read(collection, item))
+      case 'held':
+        return answer([], { held: true })
+      case 'own':
+        return answer((await store.read(collection, item)).filter((document) => document[decision.field] === decision.userId))
+      case 'fields':
+        return answer((await store.read(collection, item)).map((document) => pick(document, decision.fields)))
+      case 'password': {
+        const keys = [`account:${decision.accountKey}`, `ip:${request.ip}`]
+        access.guesses.check(keys)
+        const data = await store.read(collection, item)
+        if (data.length === 0) {
+          access.guesses.fail(keys)
+          return answer([])
+        }
+        access.guesses.succeed([keys[0]])
+        return answer(data, address.collection === 'users' ? { session: access.sessions.issue(data[0].id) } : {})
+      }
+    }
+  }
+
+  async function stored(address: string): Promise<StoredDocument> {
+    const [document] = await store.read(address, [])
+    if (!document) throw new ClientError(404, `no document "${address}"`)
+    return document
+  }
+
   app.post<{ Body: ReadRequest }>(
     '/api/read_document',
     {
@@ -25,14 +76,17 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore }> = asyn
           properties: { collection: collectionOrAddress, item: { type: 'array', items: queryItem, maxItems: 100 } },
         },
         response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: anyDocument }, size: { type: 'integer' } } },
+          200: {
+            type: 'object',
+            properties: { data: { type: 'array', items: anyDocument }, size: { type: 'integer' }, session: { type: 'string' }, held: { type: 'boolean' } },
+          },
           ...errorReplies,
         },
       },
     },
     async (request) => {
-      const data = await store.read(request.body.collection, request.body.item)
-      return { data, size: data.length }
+      if (production) return guardedRead(request, request.body, production)
+      return answer(await store.read(request.body.collection, request.body.item))
     },
   )
 
@@ -44,7 +98,11 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore }> = asyn
         response: { 200: anyDocument, ...errorReplies },
       },
     },
-    async (request) => store.insert(request.body.collection, request.body.item),
+    async (request) => {
+      const { collection, item } = request.body
+      const allowed = production ? production.rules.insert(production.caller(request), collection, item) : item
+      return store.insert(collection, allowed)
+    },
   )
 
   app.post<{ Body: UpdateRequest }>(
@@ -59,7 +117,13 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore }> = asyn
         response: { 200: anyDocument, ...errorReplies },
       },
     },
-    async (request) => store.update(request.body.collection, request.body.item, request.body.documentID),
+    async (request) => {
+      const { collection, item, documentID } = request.body
+      const allowed = production
+        ? production.rules.update(production.caller(request), parseAddress(collection).collection, item, await stored(collection))
+        : item
+      return store.update(collection, allowed, documentID)
+    },
   )
 
   app.post<{ Body: DeleteRequest }>(
@@ -71,7 +135,9 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore }> = asyn
       },
     },
     async (request) => {
-      store.remove(request.body.collection)
+      const { collection } = request.body
+      if (production) production.rules.remove(production.caller(request), parseAddress(collection).collection, await stored(collection))
+      store.remove(collection)
       return { ok: true }
     },
   )

@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { EmailRequest, SmsRequest } from '../../../app/src/remote/protocol.ts'
+import type { Production } from '../access/production.ts'
+import { ClientError } from '../errors.ts'
 import type { Messenger } from '../messaging/messenger.ts'
 import type { Outbox } from '../messaging/outbox.ts'
 import { errorReplies, okReply } from './schemas.ts'
@@ -43,16 +45,39 @@ interface CodeQuery {
   phone: string
 }
 
+export interface MessagingOptions {
+  messenger: Messenger
+  outbox: Outbox
+  showOutbox: boolean
+  /** The sender of the texts the server writes itself (the verification code). */
+  smsFrom: string
+  production?: Production
+}
+
+/**
+ * In production the server relays only for a signed-in patient (or the operators), within limits
+ * per sender and per recipient, and always from its own sender: it is no open relay.
+ */
+function relayed(request: FastifyRequest, production: Production, recipients: string[]): void {
+  const caller = production.caller(request)
+  if (caller.kind === 'stranger') throw new ClientError(401, 'sign in first')
+  if (caller.kind === 'admin') return
+  production.messagesBySender.take([production.limitKey(request, caller)])
+  production.messagesByRecipient.take(recipients.map((to) => `to:${to.trim().toLowerCase()}`))
+}
+
 /** SMS and e-mail sending, the verification code, and (demo mode only) the outbox. */
-export const messagingRoutes: FastifyPluginAsync<{ messenger: Messenger; outbox: Outbox; showOutbox: boolean }> = async (
-  app,
-  { messenger, outbox, showOutbox },
-) => {
+export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app, { messenger, outbox, showOutbox, smsFrom, production }) => {
   app.post<{ Body: SmsRequest }>(
     '/api/send_sms',
     { schema: { body: smsBody, response: { 200: okReply, ...errorReplies } } },
     async (request) => {
-      await messenger.sendSms(request.body)
+      let message = request.body
+      if (production) {
+        relayed(request, production, message.to)
+        message = { ...message, from: production.smsFrom }
+      }
+      await messenger.sendSms(message)
       return { ok: true }
     },
   )
@@ -61,7 +86,12 @@ export const messagingRoutes: FastifyPluginAsync<{ messenger: Messenger; outbox:
     '/api/send_email',
     { schema: { body: emailBody, response: { 200: okReply, ...errorReplies } } },
     async (request) => {
-      await messenger.sendEmail(request.body)
+      let message = request.body
+      if (production) {
+        relayed(request, production, [message.email])
+        message = { ...message, from: production.emailFrom }
+      }
+      await messenger.sendEmail(message)
       return { ok: true }
     },
   )
@@ -76,11 +106,18 @@ export const messagingRoutes: FastifyPluginAsync<{ messenger: Messenger; outbox:
           properties: { country: { type: 'string', pattern: '^[0-9]{1,4}$' }, phone: { type: 'string', pattern: '^[0-9]{4,15}$' } },
         },
         body: { type: 'object' },
-        response: { 200: { type: 'string' }, ...errorReplies },
+        response: { 200: { anyOf: [{ type: 'string' }, { type: 'object', properties: { held: { type: 'boolean' } } }] }, ...errorReplies },
       },
     },
     async (request, reply) => {
-      const code = await messenger.sendVerificationCode(`+${request.query.country}${request.query.phone}`)
+      const { country, phone } = request.query
+      if (production) {
+        production.codesByAddress.take([`ip:${request.ip}`])
+        await production.accounts.sendPhoneCode(country, phone)
+        // The code stays on the server; the app then has it checked there.
+        return reply.type('application/json; charset=utf-8').send({ held: true })
+      }
+      const code = await messenger.sendVerificationCode(`+${country}${phone}`, smsFrom)
       return reply.type('text/plain; charset=utf-8').send(code)
     },
   )

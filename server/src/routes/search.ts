@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { SearchReply } from '../../../app/src/remote/protocol.ts'
+import type { Production } from '../access/production.ts'
 import { searchIndexes, type SearchEngine } from '../search/search.ts'
 import { errorReplies } from './schemas.ts'
 
 /** The search endpoints, answering as a search engine would, for the app's search client. */
-export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine }> = async (app, { engine }) => {
+export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production?: Production }> = async (app, { engine, production }) => {
   // Search clients check this header on every answer, errors included.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-elastic-product', 'Elasticsearch')
@@ -19,8 +21,17 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine }> = async 
           response: errorReplies,
         },
       },
-      async (request, reply) =>
-        reply.type('application/json; charset=utf-8').send(engine.search(index, request.body)),
+      async (request, reply) => {
+        let text = engine.search(index, request.body)
+        const caller = production?.caller(request)
+        if (production && caller && index === 'appointments' && caller.kind !== 'admin') {
+          // Other patients' bookings show only what the availability strip counts.
+          const found = JSON.parse(text) as SearchReply
+          for (const hit of found.hits.hits) hit._source = production.rules.appointmentHit(caller, hit._source)
+          text = JSON.stringify(found)
+        }
+        return reply.type('application/json; charset=utf-8').send(text)
+      },
     )
   }
 }

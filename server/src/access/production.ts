@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify'
+import type { Messenger } from '../messaging/messenger.ts'
+import type { ServerSettings } from '../settings.ts'
+import type { Db } from '../store/database.ts'
+import type { DocumentStore } from '../store/documents.ts'
+import { Accounts } from './accounts.ts'
+import { callerOf, limitKey, type Caller } from './caller.ts'
+import { HeldCodes } from './codes.ts'
+import { Backoff, WindowLimit } from './limits.ts'
+import { AccessRules } from './rules.ts'
+import type { Clock } from './secrets.ts'
+import { Sessions } from './sessions.ts'
+
+const minute = 60 * 1000
+
+/** Everything production adds to the routes: who is calling, what they may do, and how often. */
+export interface Production {
+  caller(request: FastifyRequest): Caller
+  limitKey(request: FastifyRequest, caller: Caller): string
+  rules: AccessRules
+  sessions: Sessions
+  accounts: Accounts
+  /** Wrong passwords, per account and per calling address. */
+  guesses: Backoff
+  /** Texts and e-mails relayed for a caller (a session, else an address) and to one recipient. */
+  messagesBySender: WindowLimit
+  messagesByRecipient: WindowLimit
+  /** Code requests and code checks from one calling address. */
+  codesByAddress: WindowLimit
+  smsFrom: string
+  emailFrom: string
+}
+
+export function createProduction(db: Db, settings: ServerSettings, store: DocumentStore, messenger: Messenger, now: Clock = Date.now): Production {
+  const sessions = new Sessions(db, settings.sessionDays * 24 * 60 * minute, now)
+  const codes = new HeldCodes(db, now)
+  return {
+    caller: (request) => callerOf(request, sessions, settings.adminToken),
+    limitKey,
+    rules: new AccessRules(settings.publicCollections, settings.patientCollections),
+    sessions,
+    accounts: new Accounts(store, codes, sessions, messenger, settings, now),
+    guesses: new Backoff(5, 15 * minute, now),
+    messagesBySender: new WindowLimit(30, 10 * minute, 'messages', now),
+    messagesByRecipient: new WindowLimit(10, 60 * minute, 'messages to this recipient', now),
+    codesByAddress: new WindowLimit(30, 10 * minute, 'code requests', now),
+    smsFrom: settings.smsFrom,
+    emailFrom: settings.emailFrom,
+  }
+}
