@@ -306,10 +306,14 @@ describe('passwords', () => {
     expect(file.prepare('SELECT count(*) AS n FROM documents WHERE body LIKE ?').get('%nested secret%')).toEqual({ n: 0 })
   })
 
-  it('leave the code out of user reads, but not out of the insert reply', async () => {
-    expect(user.code).toBe(4821)
+  it('leave the code out of every reply: user reads, the insert reply, and a user copied into an appointment', async () => {
+    expect(user).not.toHaveProperty('code')
     const [found] = (await read(`users/${user.id}`)).data
     expect(found).not.toHaveProperty('code')
     expect((await read('users', [term('code', '=', '4821')])).data.map((d) => d.id)).toEqual([user.id])
+    const booked = await insert('appointments', { user: { id: user.id, name: 'Sara', code: 4821 } })
+    expect(booked.user).toEqual({ id: user.id, name: 'Sara' })
+    const [stored] = (await read(`appointments/${booked.id}`)).data
+    expect(stored.user).toEqual({ id: user.id, name: 'Sara' })
   })
 })

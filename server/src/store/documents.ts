@@ -78,9 +78,17 @@ interface Prepared {
   passwordHash?: string | null
 }
 
+/** A user's record copied into another document (an appointment's `user`) never keeps the user's code. */
+function withoutCopiedCode(fields: Record<string, unknown>): Record<string, unknown> {
+  const user = fields.user
+  if (user === null || typeof user !== 'object' || Array.isArray(user) || !Object.hasOwn(user, 'code')) return fields
+  const { code: _code, ...kept } = user as Record<string, unknown>
+  return { ...fields, user: kept }
+}
+
 async function prepare(item: NewDocument): Promise<Prepared> {
   const { [passwordField]: password, ...rest } = item
-  const fields = withoutNestedPasswords(rest) as Record<string, unknown>
+  const fields = withoutCopiedCode(withoutNestedPasswords(rest) as Record<string, unknown>)
   if (password === undefined) return { fields }
   if (password === null) return { fields, passwordHash: null }
   if (typeof password !== 'string' && typeof password !== 'number') {
@@ -149,11 +157,11 @@ export class DocumentStore {
     return sortDocuments(documents, sorts).map((document) => this.shown(address.collection, document))
   }
 
-  /** Stores a new document under a new id; the reply is the document as stored, without its password. */
+  /** Stores a new document under a new id; the reply is the document as stored, without its password or code. */
   async insert(collection: string, item: NewDocument): Promise<StoredDocument> {
     const { id: _id, createdAt: _createdAt, ...fields } = item
     const [document] = await this.insertMany(collection, [fields])
-    return document
+    return this.shown(collection, document)
   }
 
   /**
