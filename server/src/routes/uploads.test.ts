@@ -81,6 +81,7 @@ describe('POST /api/image-upload/', () => {
   it.each([
     ['an HTML page sent as a PNG', '<!doctype html><html><body><script>alert(1)</script></body></html>', 415],
     ['an SVG with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 415],
+    ['an SVG with an XHTML script', '<svg xmlns="http://www.w3.org/2000/svg" xmlns:h="http://www.w3.org/1999/xhtml"><h:script>alert(1)</h:script></svg>', 415],
     ['an SVG with an event handler', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>', 415],
     ['an SVG with an event handler after a slash', '<svg/onload=alert(1)>', 415],
     ['an SVG with a script link', '<svg><a href="javascript:alert(1)"><text>x</text></a></svg>', 415],

@@ -52,12 +52,37 @@ function isSvg(text: string): boolean {
   return /^<svg[\s/>]/i.test(rest)
 }
 
-const dangers: [RegExp, string][] = [
-  [/<script/, 'scripts'],
+// An element may carry any prefix bound to the SVG or XHTML namespace (<svg:script>, <h:iframe>),
+// so element names are matched with an optional prefix.
+const prefix = String.raw`(?:[^\s<>/:="'!?]+:)?`
+
+/**
+ * Whether a <use> points at another document, which could bring its own script: only "#id" is kept.
+ * The link may carry any prefix bound to XLink. Attributes are walked one at a time, and each tag once,
+ * as a single pattern over them overflows the stack on a long tag.
+ */
+function usesOtherDocument(text: string): boolean {
+  const use = new RegExp(`<${prefix}use(?=[\\s/>])`, 'g')
+  const attribute = /\s+([^\s=/>]+)\s*=\s*("[^"]*"|'[^']*'|[^\s"'<>]+)/y
+  for (let found = use.exec(text); found !== null; found = use.exec(text)) {
+    attribute.lastIndex = use.lastIndex
+    for (let pair = attribute.exec(text); pair !== null; pair = attribute.exec(text)) {
+      const [, name, value] = pair
+      const address = value.replace(/^(["'])([\s\S]*)\1$/, '$2').trim()
+      if (/^([^:]+:)?href$/.test(name) && address !== '' && !address.startsWith('#')) return true
+      use.lastIndex = attribute.lastIndex
+    }
+  }
+  return false
+}
+
+const dangers: [{ test(text: string): boolean }, string][] = [
+  [new RegExp(`<${prefix}script`), 'scripts'],
   [/[\s/"']on[a-z]+\s*=/, 'event handlers'],
   [/(javascript|vbscript|livescript):/, 'script links'],
-  [/data:(text\/html|image\/svg|application\/(xhtml|xml))/, 'embedded documents'],
-  [/<(foreignobject|iframe|embed|object|handler|listener)/, 'embedded content'],
+  [/data:(text\/(html|xml|javascript)|image\/svg|application\/(xhtml|xml|javascript|ecmascript))/, 'embedded documents'],
+  [new RegExp(`<${prefix}(foreignobject|iframe|embed|object|handler|listener)`), 'embedded content'],
+  [{ test: usesOtherDocument }, 'references to other documents'],
   [/<!entity/, 'entity declarations'],
 ]
 
