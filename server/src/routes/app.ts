@@ -5,8 +5,34 @@ import type { FastifyPluginAsync } from 'fastify'
 
 const notBuilt = 'The app is not built yet: run `npm run build`, then start the server again.\n'
 
-/** Headers of the app's pages: never sniffed into another type, asked for again on every visit. */
-export const pageHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' } as const
+/**
+ * What the app's page may load. The build emits no inline script, so scripts come only from the
+ * server itself. Styles allow inline ones: the app binds style attributes and the theme's rich text
+ * keeps its own. The theme's pictures, films and videos may live anywhere, and the build may point
+ * the store and the search index at other origins over HTTPS. No one may frame the page.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' data: blob: https: http:",
+  'frame-src https: http:',
+  "connect-src 'self' https:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Headers of the app's pages: never sniffed into another type, asked for again on every visit, never framed. */
+export const pageHeaders = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-cache',
+  'content-security-policy': contentSecurityPolicy,
+  'x-frame-options': 'DENY',
+} as const
 
 // The build names the files under assets/ by their content, so they never change under one name.
 const hashedHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' } as const
