@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
+import { fakeFetch, withStatus, type SentRequest } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
 import Appointment from './Appointment.vue'
 
@@ -20,11 +20,14 @@ const user = { id: 'u1', name: 'Test User', phone: '03001234567', email: 'test@e
 
 let calls: SentRequest[]
 let holdInsert: boolean
+let refuseInsert: ReturnType<typeof withStatus> | undefined
 
 function stubServer() {
   holdInsert = false
+  refuseInsert = undefined
   calls = fakeFetch(({ path, body }) => {
     if (path.endsWith('/insert_document') && holdInsert) return undefined
+    if (path.endsWith('/insert_document') && refuseInsert) return refuseInsert
     return path.endsWith('/read_document')
       ? { data: [doctor], size: 1 }
       : path.endsWith('/insert_document')
@@ -215,5 +218,20 @@ describe('appointment screen', () => {
     await typePin(wrapper, lastPin())
     expect(sent('/insert_document')).toHaveLength(1)
     expect(wrapper.find('[data-test="confirmed"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a full slot', 'this time is fully booked', 'This time has just been taken. Please choose another.'],
+    ['a booking made twice', 'this booking exists already', 'You have already booked this time. You will find it under My Appointments.'],
+  ])('the store refusing %s: the screen says so, offers the day again and sends no message', async (_case, error, shown) => {
+    const wrapper = await open()
+    await toCodeStep(wrapper)
+    refuseInsert = withStatus(409, { error })
+    const before = sent('/send_sms').length + sent('/send_email').length
+    await typePin(wrapper, lastPin())
+    expect(wrapper.find('[role="alert"]').text()).toContain(shown)
+    expect(wrapper.find('a').attributes('href')).toBe("/page/search/Dr. Amna Khan/Jan 09' 2020 (Thu)")
+    expect(wrapper.find('[data-test="confirmed"]').exists()).toBe(false)
+    expect(sent('/send_sms').length + sent('/send_email').length).toBe(before)
   })
 })

@@ -176,3 +176,10 @@ export function bookingNotifications(input: BookingInput, stored: AppointmentRec
     ...emailsTo([settings.copyEmail, doctor.personal_assistant_email, booker.email], settings.templateId, object),
   ]
 }
+
+/** What the booking screen says when the store refuses the booking. */
+export function refusalText(error: string): string {
+  return /exists already/i.test(error)
+    ? 'You have already booked this time. You will find it under My Appointments.'
+    : 'This time has just been taken. Please choose another.'
+}

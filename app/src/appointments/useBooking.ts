@@ -16,6 +16,7 @@ import {
   patientOf,
   pinMatches,
   pinMessage,
+  refusalText,
   type AppointmentRecord,
   type BookFor,
   type Booker,
@@ -24,7 +25,7 @@ import {
 import type { DoctorRecord } from './doctor'
 import { sendNotifications } from './notify'
 
-export type Step = 'choose' | 'chosen' | 'code' | 'stored'
+export type Step = 'choose' | 'chosen' | 'code' | 'stored' | 'refused'
 export type ResendText = 'Resend Pin' | 'Sending...' | 'Sent'
 
 export interface BookingRoute {
@@ -49,6 +50,7 @@ export function useBooking(route: BookingRoute) {
   const errorPin = ref(false)
   const resendText = ref<ResendText>('Resend Pin')
   const bok = shallowRef<AppointmentRecord>()
+  const refusal = ref('')
   let code: string | undefined
   // Set by the first insert for good: its answer may never come, and a second insert would book twice.
   const inserting = ref(false)
@@ -107,8 +109,17 @@ export function useBooking(route: BookingRoute) {
     }
     inserting.value = true
     const booking = input(doctor)
-    void documentStore.insert('appointments', { ...appointmentRecord(booking) }).then((answer) => {
-      const stored = answer as unknown as AppointmentRecord
+    void documentStore.tryInsert('appointments', { ...appointmentRecord(booking) }).then((answer) => {
+      if (!answer.ok) {
+        // The store holds the slot's capacity: a full slot or a booking made twice is refused there.
+        inserting.value = false
+        if (answer.status === 409) {
+          refusal.value = refusalText(answer.error)
+          step.value = 'refused'
+        }
+        return
+      }
+      const stored = answer.document as unknown as AppointmentRecord
       bok.value = stored
       step.value = 'stored'
       sendNotifications(
@@ -130,6 +141,7 @@ export function useBooking(route: BookingRoute) {
     errorPin,
     resendText,
     bok,
+    refusal,
     inserting,
     bookingIdShown: computed(() => bok.value?.booking_id ?? ''),
     choose,

@@ -21,6 +21,17 @@ export interface HeldRequest extends SentRequest {
 /** A search-index reply holding these documents. */
 export const searchHits = (documents: unknown[]) => ({ hits: { hits: documents.map((_source) => ({ _source })) } })
 
+const statusMark = Symbol('status')
+
+/** A reply with an error status, as a store refusing a request answers. */
+export function withStatus(status: number, body: unknown) {
+  return { [statusMark]: status, body }
+}
+
+function isWithStatus(reply: unknown): reply is ReturnType<typeof withStatus> {
+  return typeof reply === 'object' && reply !== null && statusMark in reply
+}
+
 /**
  * Stubs `fetch`. `answer` gives the reply body for a request at once, or `undefined` to hold
  * the request until the test answers it; without `answer` every request is held.
@@ -29,7 +40,10 @@ export function fakeFetch(answer: (request: SentRequest) => unknown = () => unde
   const sent: SentRequest[] = []
   const held: HeldRequest[] = []
   const waiting: HeldRequest[] = []
-  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
+  const json = (reply: unknown) => {
+    const [status, body] = isWithStatus(reply) ? [reply[statusMark], reply.body] : [200, reply]
+    return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+  }
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
