@@ -47,7 +47,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const { db, store, postings } = openData(settings.dataDir)
   app.addHook('onClose', async () => db.close())
   const engine = new SearchEngine(db, postings)
-  const outbox = new Outbox(db)
+  const outbox = new Outbox(db, { keepTexts: settings.mode === 'demo' })
   const context = { env: process.env }
   const messenger = new Messenger(
     outbox,

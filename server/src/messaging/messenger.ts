@@ -11,8 +11,8 @@ export function verificationText(code: string): string {
 }
 
 /**
- * Writes each message to the outbox and the log, then hands it to the chosen provider.
- * Texts carry codes and PINs, so the log shows them only in demo mode.
+ * Writes each message to the outbox and the log, then hands it whole to the chosen provider.
+ * Texts carry codes and PINs, so the log shows them only in demo mode (the outbox keeps them likewise).
  */
 export class Messenger {
   constructor(
