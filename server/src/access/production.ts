@@ -20,8 +20,10 @@ export interface Production {
   rules: AccessRules
   sessions: Sessions
   accounts: Accounts
-  /** Wrong passwords, per account and per calling address. */
+  /** Wrong passwords for one account. */
   guesses: Backoff
+  /** Wrong passwords from one calling address, which many patients may share behind a carrier's gateway. */
+  guessesByAddress: Backoff
   /** Texts and e-mails relayed for a caller (a session, else an address) and to one recipient. */
   messagesBySender: WindowLimit
   messagesByRecipient: WindowLimit
@@ -41,6 +43,7 @@ export function createProduction(db: Db, settings: ServerSettings, store: Docume
     sessions,
     accounts: new Accounts(store, codes, sessions, messenger, settings, now),
     guesses: new Backoff(5, 15 * minute, now),
+    guessesByAddress: new Backoff(50, 15 * minute, now),
     messagesBySender: new WindowLimit(30, 10 * minute, 'messages', now),
     messagesByRecipient: new WindowLimit(10, 60 * minute, 'messages to this recipient', now),
     codesByAddress: new WindowLimit(30, 10 * minute, 'code requests', now),

@@ -47,14 +47,17 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
       case 'fields':
         return answer((await store.read(collection, item)).map((document) => pick(document, decision.fields)))
       case 'password': {
-        const keys = [`account:${decision.accountKey}`, `ip:${request.ip}`]
-        access.guesses.check(keys)
+        const account = [decision.accountKey]
+        const origin = [request.ip]
+        access.guesses.check(account)
+        access.guessesByAddress.check(origin)
         const data = await store.read(collection, item)
         if (data.length === 0) {
-          access.guesses.fail(keys)
+          access.guesses.fail(account)
+          access.guessesByAddress.fail(origin)
           return answer([])
         }
-        access.guesses.succeed([keys[0]])
+        access.guesses.succeed(account)
         return answer(data, address.collection === 'users' ? { session: access.sessions.issue(data[0].id) } : {})
       }
     }
