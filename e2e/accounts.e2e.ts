@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, outbox, phoneContext, postToStore, screenshot, signedInContext, useJourney } from './harness'
+import { mode, openApp, outbox, phoneContext, postToStore, screenshot, signedInContext, useJourney } from './harness'
 
 const journey = useJourney()
 
@@ -40,7 +40,7 @@ async function newPage(): Promise<Page> {
 
 /** The seeded patient signed in: start-up lands on home, then the app moves to `route`. */
 async function seededPatientAt(route: string): Promise<Page> {
-  const page = await openApp(await signedInContext(journey.browser, seeded), journey.app, '/')
+  const page = await openApp(await signedInContext(journey.browser, journey.app, seeded), journey.app, '/')
   await landsOn(page, '/page/home')
   await go(page, route)
   return page
@@ -88,7 +88,14 @@ describe('phone sign-up', () => {
     await page.getByRole('button', { name: 'Go to slide 3' }).click()
     await page.getByRole('link', { name: 'Get Started' }).click()
     await landsOn(page, '/page/sign_up')
+    const codeReplies: string[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/sms') void response.text().then((text) => codeReplies.push(text))
+    })
     await signUp(page, '03214567890', 'Bilal Ahmed')
+    // In production the code stays on the server; the open protocol answers it.
+    await expect.poll(() => codeReplies.length).toBe(1)
+    expect(codeReplies[0]).toMatch(mode === 'production' ? /^\{"held":true\}$/ : /^\d{4}$/)
 
     const pending = await storedUser(page)
     expect(pending).toMatchObject({ phone: '03214567890', name: 'Bilal Ahmed', status: 'Inactive', event: 'tulvi77', category: 'Entitled', entitled_category: 'Retired' })
@@ -104,6 +111,9 @@ describe('phone sign-up', () => {
     await page.getByRole('button', { name: 'Verify' }).click()
     await landsOn(page, '/page/home')
     expect(await storedUser(page)).toMatchObject({ status: 'Active', name: 'Bilal Ahmed' })
+    const session = await page.evaluate(() => localStorage.getItem('session'))
+    if (mode === 'production') expect(JSON.parse(session ?? '""')).toMatch(/^\S{40,}$/)
+    else expect(session).toBeNull()
     const [document] = await usersWithPhone('03214567890')
     expect(document).toMatchObject({ status: 'Active', event: 'tulvi77', name: 'Bilal Ahmed' })
     expect(document).not.toHaveProperty('password')

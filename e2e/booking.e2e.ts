@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { addDays, format, parse } from 'date-fns'
-import { insertUser, openHomeSignedIn, outbox, postToStore, screenshot, useJourney } from './harness'
+import { insertUser, mode, openHomeSignedIn, outbox, postToStore, screenshot, useJourney } from './harness'
 
 // A seeded doctor of the demo tenant with a personal assistant, a number and an address.
 const doctorName = 'Dr. Ayesha Siddiqui'
@@ -224,5 +224,60 @@ describe('booking an appointment', () => {
     await item.waitFor()
     expect(await item.locator('[data-test="other-patient"]').textContent()).toContain('Patient Name: Zara Ali')
     await screenshot(page, 'my-appointments-other-patient')
+  })
+
+  it('a slot that fills while the PIN is typed: the store refuses, the screen says so, no message goes out', async () => {
+    const { page } = await signedIn({ name: 'Late Comer', phone: '03009998877', email: 'late@example.com', category: 'Entitled' })
+    const { doctorId, dated, time } = await findAndPickSlot(page, true)
+    const doctor = await readDoctor(doctorId)
+    await page.getByRole('radio', { name: 'Book for me' }).click()
+    const before = await outboxSize()
+    await page.getByRole('button', { name: 'Confirm Booking' }).click()
+    const [pinSms] = await newMessages(before, 1)
+    const pin = /Verification code is (\d{4})$/.exec(pinSms.body.message)![1]
+
+    // Other patients take the rest of the slot meanwhile; the store stops them at six.
+    for (let i = 0; i < 6; i++) {
+      await fetch(`${journey.app.url}/api/insert_document`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(journey.app.adminToken && { Authorization: `Bearer ${journey.app.adminToken}` }) },
+        body: JSON.stringify({
+          collection: 'appointments',
+          item: { date: dated, time, doctor: { id: doctor.id, name: doctor.name }, status: 'pending', event: 'oxli', user_id: `other-${i}`, booking_id: `E-other_${i}-${time}` },
+        }),
+      })
+    }
+    const inSlot = async () =>
+      (await postToStore(journey.app, 'read_document', { collection: 'appointments', item: [{ name: 'date', val: dated, op: '=' }, { name: 'time', val: time, op: '=' }, { name: 'doctor.id', val: doctor.id, op: '=' }] })).data.filter(
+        (booking: Record<string, unknown>) => booking.status !== 'cancelled',
+      ).length
+    expect(await inSlot()).toBe(6)
+
+    await page.getByPlaceholder('XXXX').fill(pin)
+    await page.getByRole('button', { name: 'Verify Pin' }).click()
+    await page.getByRole('alert').getByText('This time has just been taken. Please choose another.').waitFor()
+    expect(await page.locator('[data-test="confirmed"]').count()).toBe(0)
+    await screenshot(page, 'booking-slot-taken')
+    expect(await inSlot()).toBe(6)
+    expect(await outboxSize()).toBe(before + 1)
+
+    await page.getByRole('link', { name: 'Choose another time' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/page/search/'))
+    const card = page.locator('.doctor-card', { hasText: doctorName })
+    await card.locator('button.slot').first().waitFor()
+    const slotLabel = `${time.slice(0, 5)} ${time.slice(5)}`
+    await expect.poll(() => card.locator('button.slot', { hasText: slotLabel }).first().isDisabled(), { timeout: 10_000 }).toBe(true)
+  })
+
+  it(`carries ${mode === 'production' ? 'the session on every request' : 'no header beyond the content type'}`, async () => {
+    const { page } = await signedIn({ name: 'Header Check', phone: '03007776655', email: 'headers@example.com', category: 'Entitled' })
+    const authorizations: (string | undefined)[] = []
+    page.on('request', (request) => {
+      if (/\/(api|search)\//.test(new URL(request.url()).pathname)) authorizations.push(request.headers().authorization)
+    })
+    await findAndPickSlot(page, true)
+    expect(authorizations.length).toBeGreaterThan(2)
+    if (mode === 'production') expect(authorizations.every((value) => /^Bearer \S{40,}$/.test(String(value)))).toBe(true)
+    else expect(authorizations.every((value) => value === undefined)).toBe(true)
   })
 })

@@ -1,30 +1,63 @@
 // Starts the reference server on a free port with a fresh data folder, and a phone-sized Chromium; the store and sign-in steps the journeys share.
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
+import { Sessions } from '../server/src/access/sessions.ts'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { openDatabase } from '../server/src/store/database.ts'
 
 export const phone = { width: 390, height: 844 }
 export const outputDir = resolve('e2e/output')
 
+/**
+ * Every journey runs against the server in the mode this names: demo (the open protocol any
+ * store speaks) or production (sessions, codes held by the server, access rules).
+ */
+export const mode: 'demo' | 'production' = process.env.E2E_MODE === 'production' ? 'production' : 'demo'
+
+export type Message = { kind: 'sms' | 'email'; body: Record<string, any> }
+
 export interface RunningApp {
   url: string
   dataDir: string
+  /** The operators' token in production, which the journeys' own checks of the store use. */
+  adminToken: string
+  /** Messages as the SMS and e-mail providers received them, newest first. */
+  delivered: Message[]
+  /** A session for a user, as a proven sign-in would open; none in demo mode. */
+  openSession(userId: string): string | undefined
   close(): Promise<void>
 }
 
 export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'))
-  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: seed, MODE: 'demo', APP_DIR: resolve('dist/app') })
-  const server = await startServer(settings)
+  const adminToken = mode === 'production' ? randomBytes(32).toString('hex') : ''
+  const settings = readSettings({
+    PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: seed, MODE: mode, APP_DIR: resolve('dist/app'), ADMIN_TOKEN: adminToken || 'none',
+  })
+  const delivered: Message[] = []
+  // The providers are the far side: the journeys read what was sent here, as a phone would.
+  const server = await startServer(settings, {
+    providers: {
+      sms: { deliver: async (body) => void delivered.unshift({ kind: 'sms', body }) },
+      email: { deliver: async (body) => void delivered.unshift({ kind: 'email', body }) },
+    },
+  })
+  const db = mode === 'production' ? openDatabase(dataDir) : undefined
+  const sessions = db ? new Sessions(db, 24 * 3600 * 1000) : undefined
   return {
     url: server.url,
     dataDir,
+    adminToken,
+    delivered,
+    openSession: (userId) => sessions?.issue(userId),
     async close() {
+      db?.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
@@ -88,7 +121,7 @@ export function useJourney(seed: 'demo' | 'none' = 'demo'): Journey {
 export async function postToStore<T = Record<string, any>>(app: RunningApp, path: string, body: unknown): Promise<T> {
   const response = await fetch(`${app.url}/api/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(app.adminToken && { Authorization: `Bearer ${app.adminToken}` }) },
     body: JSON.stringify(body),
   })
   expect(response.ok).toBe(true)
@@ -100,16 +133,20 @@ export async function insertUser(app: RunningApp, fields: Record<string, unknown
   return postToStore(app, 'insert_document', { collection: 'users', item: { event: 'oxli', status: 'Active', ...fields } })
 }
 
-/** A phone context whose local storage holds `user` as the signed-in user when the app starts. */
-export async function signedInContext(browser: Browser, user: Record<string, unknown>): Promise<BrowserContext> {
+/**
+ * A phone context whose local storage holds `user` as the signed-in user when the app starts,
+ * with the session a sign-in would have opened when the server issues sessions.
+ */
+export async function signedInContext(browser: Browser, app: RunningApp, user: Record<string, unknown>): Promise<BrowserContext> {
   const context = await phoneContext(browser)
-  await presetStorage(context, { user })
+  const session = typeof user.id === 'string' ? app.openSession(user.id) : undefined
+  await presetStorage(context, session === undefined ? { user } : { user, session })
   return context
 }
 
 /** Opens the app at home, signed in as `user` in a context of its own, and waits until it is there. */
 export async function openHomeSignedIn(browser: Browser, app: RunningApp, user: Record<string, unknown>): Promise<Page> {
-  const page = await openApp(await signedInContext(browser, user), app, '/page/home')
+  const page = await openApp(await signedInContext(browser, app, user), app, '/page/home')
   await page.waitForFunction(() => location.hash === '#/page/home')
   return page
 }
@@ -132,11 +169,12 @@ export async function presetStorage(context: BrowserContext, entries: Record<str
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true })
-  await page.screenshot({ path: join(outputDir, `${name}.png`) })
+  await page.screenshot({ path: join(outputDir, `${name}${mode === 'production' ? '-production' : ''}.png`) })
 }
 
-/** The demo outbox, newest first. */
-export async function outbox(app: RunningApp): Promise<Array<{ kind: 'sms' | 'email'; body: Record<string, unknown> }>> {
+/** The messages sent, newest first: the demo outbox over HTTP, or in production (whose outbox keeps no texts) what the providers received. */
+export async function outbox(app: RunningApp): Promise<Message[]> {
+  if (mode === 'production') return [...app.delivered]
   const response = await fetch(`${app.url}/api/_dev/outbox`)
-  return (await response.json()) as Array<{ kind: 'sms' | 'email'; body: Record<string, unknown> }>
+  return (await response.json()) as Message[]
 }

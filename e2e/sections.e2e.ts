@@ -7,7 +7,7 @@ const journey = useJourney()
 /** A context signed in as a new user of that name. */
 async function signedInAs(name: string): Promise<{ context: BrowserContext; user: Record<string, any> }> {
   const user = await insertUser(journey.app, { name, phone: '03001234567' })
-  return { context: await signedInContext(journey.browser, user), user }
+  return { context: await signedInContext(journey.browser, journey.app, user), user }
 }
 
 /** Start-up always lands on home or intro; from there the app moves to `route` as a link would. */

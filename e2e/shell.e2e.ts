@@ -45,7 +45,7 @@ describe('start-up', () => {
     [{ id: 'u1', name: 'Ayesha Khan', status: 'Inactive' }, '/page/intro'],
     [{ id: 'u1' }, '/page/intro'],
   ])('with the stored user %j ends on %s', async (user, expected) => {
-    const context = await signedInContext(journey.browser, user)
+    const context = await signedInContext(journey.browser, journey.app, user)
     const page = await openApp(context, journey.app, '/page/doctor/5')
     await page.waitForFunction((hash) => location.hash === hash, '#' + expected)
     expect(await routeOf(page)).toBe(expected)
@@ -56,7 +56,7 @@ describe('start-up', () => {
 
 describe('theme cache', () => {
   it('a route change draws from the stored theme and asks only for the cache version', async () => {
-    const context = await signedInContext(journey.browser, signedInUser)
+    const context = await signedInContext(journey.browser, journey.app, signedInUser)
     const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('cacheVersion') !== null)
     await page.locator('.header-nav').waitFor()
@@ -79,7 +79,7 @@ describe('theme cache', () => {
   })
 
   it('reads the theme again within one poll after the cache version changes', async () => {
-    const context = await signedInContext(journey.browser, signedInUser)
+    const context = await signedInContext(journey.browser, journey.app, signedInUser)
     const page = await context.newPage()
     await page.clock.install()
     await page.goto(`${journey.app.url}/#/`)
@@ -108,7 +108,7 @@ describe('theme cache', () => {
 
 describe('offline', () => {
   it('shows the banner and still draws pages from the stored theme', async () => {
-    const context = await signedInContext(journey.browser, signedInUser)
+    const context = await signedInContext(journey.browser, journey.app, signedInUser)
     const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home' && localStorage.getItem('pages') !== null)
     await page.locator('.header-nav').waitFor()
@@ -129,7 +129,7 @@ describe('offline', () => {
 
 describe('chrome', () => {
   it('header icons and the side menu lead where their links say', async () => {
-    const context = await signedInContext(journey.browser, signedInUser)
+    const context = await signedInContext(journey.browser, journey.app, signedInUser)
     const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home')
     const icons = page.locator('.header-icon')
@@ -165,7 +165,7 @@ describe('chrome', () => {
 
 describe('hardware Back key', () => {
   it('goes back inside the app, closes it on home, and does nothing on sign_in', async () => {
-    const context = await signedInContext(journey.browser, signedInUser)
+    const context = await signedInContext(journey.browser, journey.app, signedInUser)
     const page = await openApp(context, journey.app, '/')
     await page.waitForFunction(() => location.hash === '#/page/home')
     await page.evaluate(() => {

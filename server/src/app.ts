@@ -7,7 +7,8 @@ import { createProduction } from './access/production.ts'
 import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
-import { emailProviders, smsProviders } from './messaging/providers.ts'
+import { emailProviders, smsProviders, type MessageProvider } from './messaging/providers.ts'
+import type { EmailRequest, SmsRequest } from '../../app/src/remote/protocol.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { appRoutes, pageHeaders, wantsAppPage } from './routes/app.ts'
 import { documentRoutes } from './routes/documents.ts'
@@ -26,6 +27,8 @@ import { UploadFolder } from './uploads/files.ts'
 export interface BuildOptions {
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger']
+  /** Providers used instead of those the settings name (a test reads what was delivered). */
+  providers?: { sms?: MessageProvider<SmsRequest>; email?: MessageProvider<EmailRequest> }
 }
 
 /** The database of a data folder with its document store, whose writes keep the token index in step. */
@@ -51,8 +54,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const context = { env: process.env }
   const messenger = new Messenger(
     outbox,
-    smsProviders[settings.smsProvider](context),
-    emailProviders[settings.emailProvider](context),
+    options.providers?.sms ?? smsProviders[settings.smsProvider](context),
+    options.providers?.email ?? emailProviders[settings.emailProvider](context),
     app.log,
     settings.mode === 'demo',
   )
