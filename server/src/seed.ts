@@ -34,18 +34,23 @@ export function fillDates(value: unknown, now: Date): unknown {
  */
 export async function loadSeed(store: DocumentStore, seedDir: string, now = new Date()): Promise<number> {
   if (!fs.existsSync(seedDir)) return 0
-  const batches = fs
-    .readdirSync(seedDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => entry.name)
-    .sort()
-    .map((collection) => ({ collection, items: readFolder(seedDir, collection, now) }))
+  const batches = readTenantFolder(seedDir, now)
   try {
     const loaded = await store.load(batches)
     return loaded.reduce((sum, documents) => sum + documents.length, 0)
   } catch (error) {
     throw new Error(`the demo data in ${seedDir} could not be loaded: ${(error as Error).message}`)
   }
+}
+
+/** The documents of a tenant folder: one batch per <collection>/ folder, in name order. */
+export function readTenantFolder(seedDir: string, now = new Date()): { collection: string; items: NewDocument[] }[] {
+  return fs
+    .readdirSync(seedDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort()
+    .map((collection) => ({ collection, items: readFolder(seedDir, collection, now) }))
 }
 
 function readFolder(seedDir: string, collection: string, now: Date): NewDocument[] {
