@@ -1,6 +1,6 @@
 // What the booking screen computes: the booking id, the stored appointment and the messages.
 import { format } from 'date-fns'
-import { trimName } from '../shell/links'
+import { trimName } from '../common/links'
 import { internationalPhone } from '../remote/messaging'
 import type { DoctorRecord } from './doctor'
 import type { Notification } from './notify'

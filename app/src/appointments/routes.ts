@@ -1,5 +1,5 @@
 // The appointment screens' routes, built in one place.
-import { pagePath } from '../shell/pageHost'
+import { pagePath } from '../common/paths'
 
 /** /page/search/<doctor name or any>/<display date or today> */
 export function searchPath(keyword: string | undefined, dated: string): string {

@@ -8,7 +8,7 @@ import { randomInt } from '../platform/random'
 import { displayDate, parseDisplayDate } from '../platform/dates'
 import { documentStore, documentsOf, tenantTerm } from '../remote/documentStore'
 import { internationalPhone, sendSms } from '../remote/messaging'
-import { isSignedIn } from '../shell/pageHost'
+import { isSignedIn } from '../common/signedIn'
 import {
   appointmentRecord,
   bookingId,

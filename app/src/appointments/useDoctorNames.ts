@@ -1,7 +1,7 @@
 // The name chooser's doctor list and the 100 ms wait before its bound value is read.
 import { shallowRef, type Ref } from 'vue'
 import { after } from '../platform/clock'
-import { createGeneration } from './latest'
+import { createGeneration } from '../common/latest'
 import { chooserEntries, chosenName, type ChooserEntry } from './doctorList'
 import { queries, searchIndex } from './searchIndex'
 import type { DoctorRecord } from './doctor'

@@ -3,7 +3,7 @@
 import { eventQuorvane } from '../settings'
 import { documentsOf, type DocumentStoreClient } from '../remote/documentStore'
 import type { QueryItem, StoredDocument } from '../remote/protocol'
-import { isSignedIn } from '../shell/pageHost'
+import { isSignedIn } from '../common/signedIn'
 
 export interface PostUser {
   id?: string

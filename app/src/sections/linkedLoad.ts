@@ -2,7 +2,7 @@
 // rows, the map from display columns to document fields, and the filling of those columns.
 import { documentsOf } from '../remote/documentStore'
 import type { QueryItem, StoredDocument } from '../remote/protocol'
-import { trimName } from '../shell/links'
+import { trimName } from '../common/links'
 import { records, type FieldMapEntry, type FilterEntry, type Section } from './types'
 
 export const listColumns = ['heading', 'small_description', 'link', 'icon'] as const

@@ -1,4 +1,4 @@
-import { trimName } from '../shell/links'
+import { trimName } from '../common/links'
 import type { SectionEntry } from './types'
 
 /**

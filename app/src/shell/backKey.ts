@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { exitApp, onBackButton } from '../platform/device'
-import { backKeyAction } from './links'
+import { backKeyAction } from '../common/links'
 
 export function installBackKey(router: Router): void {
   onBackButton(() => {

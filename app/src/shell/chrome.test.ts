@@ -5,7 +5,7 @@ import { defineComponent, h, provide } from 'vue'
 import { createNavMarker, navMarkerKey } from './navMarker'
 import HeaderNav from './HeaderNav.vue'
 import Navigations from './Navigations.vue'
-import ContentHeader from './ContentHeader.vue'
+import ContentHeader from '../sections/ContentHeader.vue'
 import type { Section } from '../sections/types'
 
 async function routerAt(path: string) {

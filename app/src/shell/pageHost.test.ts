@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { contentPages, isBack, isSignedIn, searchRoute, versionChanged } from './pageHost'
+import { isSignedIn } from '../common/signedIn'
+import { searchRoute } from '../common/paths'
+import { contentPages, isBack, versionChanged } from './pageHost'
 import type { ThemePage } from '../sections/types'
 
 describe('isSignedIn', () => {

@@ -1,7 +1,6 @@
 // What the page host decides, as plain functions of the theme, the route and the stored user.
-import { parsePickerDate, displayDate } from '../platform/dates'
 import { records, type ThemePage } from '../sections/types'
-import { trimName } from './links'
+import { trimName } from '../common/links'
 
 /** Routes on which the theme page of the same name is not shown. */
 export const routesWithoutThemePage: readonly string[] = [
@@ -14,15 +13,6 @@ export const routesWithoutThemePage: readonly string[] = [
   'myappointment',
   'reset-password',
 ]
-
-export type UserLike = { id?: unknown; name?: unknown; status?: unknown } | null | undefined
-
-/** Signed in: a non-empty `id` and `name`, and a `status` other than "Inactive". */
-export function isSignedIn(user: UserLike): boolean {
-  if (!user || typeof user !== 'object') return false
-  const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
-  return filled(user.id) && filled(user.name) && user.status !== 'Inactive'
-}
 
 export function pagesNamed(pages: readonly ThemePage[] | undefined, name: string): ThemePage[] {
   return records<ThemePage>(pages).filter((page) => trimName(page.name) === name)
@@ -45,19 +35,4 @@ export function isBack(pages: readonly ThemePage[] | undefined, route: string): 
 export function versionChanged(version: unknown, stored: unknown): boolean {
   if (stored === undefined) return true
   return String(version ?? null) !== String(stored)
-}
-
-/** Keeps a value inside one path segment. */
-function segment(text: string): string {
-  return text.replace(/%/g, '%25').replace(/\//g, '%2F').replace(/#/g, '%23').replace(/\?/g, '%3F')
-}
-
-export function pagePath(name: string, ...ids: string[]): string {
-  return ['/page', name, ...ids].map((part, i) => (i === 0 ? part : segment(part))).join('/')
-}
-
-/** The route of a home search: /page/search/<keyword or any>/<display date or today>. */
-export function searchRoute(keyword: string, dated: string): string {
-  const date = dated === '' ? undefined : parsePickerDate(dated)
-  return pagePath('search', keyword === '' ? 'any' : keyword, date ? displayDate(date) : 'today')
 }
