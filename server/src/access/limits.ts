@@ -25,16 +25,22 @@ export class WindowLimit {
     private readonly now: Clock = Date.now,
   ) {}
 
-  /** Counts one event for every key, or throws for the first key that is full (then none is counted). */
+  /**
+   * Counts one event for every key, a key named twice counting twice (a text to one number listed
+   * twice goes out twice), or throws for the first key that is full (then none is counted).
+   */
   take(keys: readonly string[]): void {
     const now = this.now()
-    const kept = keys.map((key) => (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs))
-    const full = kept.findIndex((times) => times.length >= this.max)
-    if (full >= 0) {
-      const wait = Math.ceil((kept[full][0] + this.windowMs - now) / 1000)
-      throw new TooManyError(`too many ${this.what}; try again in ${wait} s`, wait)
+    const counted = new Map<string, number[]>()
+    for (const key of keys) {
+      const times = counted.get(key) ?? (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs)
+      if (times.length >= this.max) {
+        const wait = Math.ceil((times[0] + this.windowMs - now) / 1000)
+        throw new TooManyError(`too many ${this.what}; try again in ${wait} s`, wait)
+      }
+      counted.set(key, [...times, now])
     }
-    keys.forEach((key, i) => this.events.set(key, [...kept[i], now]))
+    for (const [key, times] of counted) this.events.set(key, times)
     if (this.events.size > 100_000) this.sweep(now)
   }
 
