@@ -72,7 +72,9 @@ export class AccessRules {
     if (terms.passwords.length > 0) return { kind: 'password', accountKey: passwordAccountKey(collection, terms.filters) }
     if (collection === 'users') {
       const fields = equalsFields(terms.filters)
-      if (sameSet(fields, ['event', 'phone'])) return { kind: 'fields', fields: ['id', 'name'] }
+      // The look-up and nothing more: a further term or a sort would tell, one question at a time, what the user's other fields hold.
+      const lookUpOnly = fields.length === terms.filters.length && terms.sorts.length === 0
+      if (lookUpOnly && sameSet(fields, ['event', 'phone'])) return { kind: 'fields', fields: ['id', 'name'] }
       if (caller.kind === 'stranger' && sameSet(fields, ['event', 'email'])) return { kind: 'held' }
     }
     const rule = this.rule(collection)
