@@ -40,6 +40,18 @@ const serverHeldUserFields = ['status', 'code', 'event']
 /** What another patient's appointment shows: enough for the availability strip, nothing personal. */
 const slotFields = ['id', 'date', 'time', 'status'] as const
 
+/** The fields the availability strip searches other patients' appointments by. */
+const slotSearchFields = ['event', 'date', 'time', 'status', 'doctor.id']
+
+/**
+ * Whether a search naming these fields may answer other patients' appointments, as slots. Picked
+ * by any other field (a user id, a phone, an identity card number) the slots would tell whose
+ * booking is when.
+ */
+export function searchesSlots(fields: readonly string[]): boolean {
+  return fields.every((field) => slotSearchFields.includes(field))
+}
+
 export type ReadDecision =
   | { kind: 'all' }
   | { kind: 'own'; field: string; userId: string }
@@ -112,9 +124,10 @@ export class AccessRules {
     this.demand(rule.remove, caller, collection, rule.owner && stored[rule.owner])
   }
 
-  /** An appointment found through the index, as this caller may see it. */
-  appointmentHit(caller: Caller, document: Record<string, unknown>): Record<string, unknown> {
+  /** An appointment found through the index, as this caller may see it; undefined when not at all. */
+  appointmentHit(caller: Caller, document: Record<string, unknown>, bySlots: boolean): Record<string, unknown> | undefined {
     if (caller.kind === 'admin' || (caller.kind === 'patient' && document.user_id === caller.userId)) return document
+    if (!bySlots) return undefined
     const shown: Record<string, unknown> = Object.fromEntries(slotFields.filter((key) => Object.hasOwn(document, key)).map((key) => [key, document[key]]))
     const doctor = document.doctor as { id?: unknown } | null | undefined
     if (doctor && typeof doctor === 'object' && doctor.id !== undefined) shown.doctor = { id: doctor.id }

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { SearchReply } from '../../../app/src/remote/protocol.ts'
 import type { Production } from '../access/production.ts'
+import { searchesSlots } from '../access/rules.ts'
+import { parseSearch, type SearchQuery } from '../search/query.ts'
 import { searchIndexes, type SearchEngine } from '../search/search.ts'
 import { errorReplies } from './schemas.ts'
 
@@ -25,13 +27,23 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
         let text = engine.search(index, request.body)
         const caller = production?.caller(request)
         if (production && caller && index === 'appointments' && caller.kind !== 'admin') {
-          // Other patients' bookings show only what the availability strip counts.
+          // Other patients' bookings show only what the availability strip counts, and only to a search by slot.
           const found = JSON.parse(text) as SearchReply
-          for (const hit of found.hits.hits) hit._source = production.rules.appointmentHit(caller, hit._source)
+          const bySlots = searchesSlots(searchedFields(parseSearch(request.body)))
+          found.hits.hits = found.hits.hits.flatMap((hit) => {
+            const shown = production.rules.appointmentHit(caller, hit._source, bySlots)
+            return shown ? [{ ...hit, _source: shown }] : []
+          })
+          // Otherwise the count would tell what the left-out hits do; it is then of the hits answered.
+          if (!bySlots && found.hits.total) found.hits.total.value = found.hits.hits.length
           text = JSON.stringify(found)
         }
         return reply.type('application/json; charset=utf-8').send(text)
       },
     )
   }
+}
+
+function searchedFields({ required, optional }: SearchQuery): string[] {
+  return [...required, ...optional].flatMap((clause) => (clause.kind === 'all' ? [] : [clause.field]))
 }
