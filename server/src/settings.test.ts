@@ -23,6 +23,7 @@ describe('readSettings', () => {
       smsFrom: 'QUORVANE',
       emailFrom: 'no-reply@quorvane.example',
       resetTemplate: 'password-reset',
+      staffRecipients: ['+924235761999', 'appointments@quorvane.example'],
     })
   })
 

@@ -35,6 +35,8 @@ export interface ServerSettings {
   emailFrom: string
   /** The e-mail template of the password-reset code the server sends in production. */
   resetTemplate: string
+  /** Production: the desk's numbers and addresses, which hear of every booking and so are left out of the per-recipient limit. */
+  staffRecipients: string[]
 }
 
 export const shippedSeedDir = fileURLToPath(new URL('../seed', import.meta.url))
@@ -59,6 +61,7 @@ const definitions = {
   smsFrom: { variable: 'SMS_FROM', fallback: 'QUORVANE', read: readSender },
   emailFrom: { variable: 'EMAIL_FROM', fallback: 'no-reply@quorvane.example', read: readSender },
   resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
+  staffRecipients: { variable: 'STAFF_RECIPIENTS', fallback: '+924235761999,appointments@quorvane.example', read: readList },
 } satisfies { [K in keyof ServerSettings]: Definition<ServerSettings[K]> }
 
 interface Definition<T> {
@@ -133,6 +136,10 @@ function readCollections(text: string): string[] {
     if (!/^[A-Za-z0-9_-]{1,100}$/.test(name)) throw new Error(`expected collection names, comma-separated, or none; not ${name}`)
   }
   return names
+}
+
+function readList(text: string): string[] {
+  return text === 'none' ? [] : text.split(',').map((item) => item.trim()).filter((item) => item !== '')
 }
 
 function readSender(text: string): string {

@@ -43,10 +43,12 @@ export class Accounts {
 
   /** Texts a new code to the number; the code itself stays here. */
   async sendPhoneCode(country: string, phone: string): Promise<void> {
-    const holder = `phone:+${country}${phone}`
+    // The national 0 is dropped by the app; a request that keeps it names the same number.
+    const number = `+${country}${phone.replace(/^0+/, '')}`
+    const holder = `phone:${number}`
     this.codeRequests.take([holder])
     const code = this.codes.draw(holder, heldCodeDigits)
-    await this.messenger.sendSms({ to: [`+${country}${phone}`], from: this.settings.smsFrom, message: verificationText(code) })
+    await this.messenger.sendSms({ to: [number], from: this.settings.smsFrom, message: verificationText(code) })
   }
 
   /** The right code for the user's phone activates the user and opens a session. */

@@ -274,6 +274,8 @@ describe('a signed-in patient', () => {
     ['update another patient', 403, 0, '/api/update_document', { collection: 'users/{bob}', item: { name: 'Bobby' } }],
     ['write the theme', 403, 0, '/api/update_document', { collection: 'theme/{theme}', item: { pages: ['x'] } }],
     ['insert a theme', 403, 0, '/api/insert_document', { collection: 'theme', item: { pages: ['x'] } }],
+    ['approve their own appointment', 403, 0, '/api/update_document', { collection: 'appointments/{annVisit}', item: { status: 'approved' } }],
+    ['move their own appointment past the slot’s capacity', 403, 0, '/api/update_document', { collection: 'appointments/{annVisit}', item: { time: '11:30AM' } }],
     // What the patient may do, so that the refusals above are not a broken session.
     ['like as themselves', 200, 1, '/api/insert_document', { collection: 'likes', item: { post_id: 'p3', user_id: '{ann}' } }],
     ['cancel their own appointment', 200, 1, '/api/update_document', { collection: 'appointments/{annVisit}', item: { status: 'cancelled' } }],
@@ -301,6 +303,9 @@ describe('a signed-in patient', () => {
     ['to one recipient, one at a time', 10, Array.from({ length: 12 }, () => [to(1)])],
     ['to one recipient named ten times, then once more', 1, [Array.from({ length: 10 }, () => to(2)), [to(2)]]],
     ['to a new recipient each time', 30, Array.from({ length: 32 }, (_, i) => [to(100 + i)])],
+    // The desk hears of every booking, so only the per-sender limit holds it; 0300… and +92300… are one number.
+    ['to the desk, one at a time', 30, Array.from({ length: 32 }, () => ['+92 423 5761999'])],
+    ['to one number written two ways', 10, Array.from({ length: 12 }, (_, i) => [i % 2 === 0 ? '03000000777' : '+923000000777'])],
   ])('texts %s: %i requests pass before 429', async (_label, expected, requests) => {
     let passed = 0
     for (const recipients of requests) {
@@ -313,6 +318,14 @@ describe('a signed-in patient', () => {
       passed += 1
     }
     expect(passed).toBe(expected)
+  })
+})
+
+describe('an account that is still "Inactive"', () => {
+  it('signs in with its password to no session: anyone may store such an account', async () => {
+    expect((await send('/api/insert_document', { collection: 'users', item: { event: 'oxli', name: 'Eve', email: 'eve@example.com', password: 'eve-secret-1' } })).statusCode).toBe(200)
+    const response = await signIn('eve@example.com', 'eve-secret-1')
+    expect([recordsOf(response), Object.hasOwn(response.json(), 'session')]).toEqual([1, false])
   })
 })
 

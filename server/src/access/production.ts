@@ -7,6 +7,7 @@ import { Accounts } from './accounts.ts'
 import { callerOf, limitKey, type Caller } from './caller.ts'
 import { HeldCodes } from './codes.ts'
 import { Backoff, WindowLimit } from './limits.ts'
+import { staffRecipients } from './recipients.ts'
 import { AccessRules } from './rules.ts'
 import type { Clock } from './secrets.ts'
 import { Sessions } from './sessions.ts'
@@ -27,6 +28,10 @@ export interface Production {
   /** Texts and e-mails relayed for a caller (a session, else an address) and to one recipient. */
   messagesBySender: WindowLimit
   messagesByRecipient: WindowLimit
+  /** Texts and e-mails relayed for one calling address, whatever the sessions: they cost nothing to open. */
+  messagesByAddress: WindowLimit
+  /** The hospital's own recipients, whom the per-recipient limit leaves alone. */
+  staffRecipients: () => Promise<Set<string>>
   /** Code requests and code checks from one calling address. */
   codesByAddress: WindowLimit
   smsFrom: string
@@ -46,6 +51,8 @@ export function createProduction(db: Db, settings: ServerSettings, store: Docume
     guessesByAddress: new Backoff(50, 15 * minute, now),
     messagesBySender: new WindowLimit(30, 10 * minute, 'messages', now),
     messagesByRecipient: new WindowLimit(10, 60 * minute, 'messages to this recipient', now),
+    messagesByAddress: new WindowLimit(300, 10 * minute, 'messages from this address', now),
+    staffRecipients: staffRecipients(store, settings.staffRecipients, now),
     codesByAddress: new WindowLimit(30, 10 * minute, 'code requests', now),
     smsFrom: settings.smsFrom,
     emailFrom: settings.emailFrom,

@@ -114,6 +114,7 @@ export class AccessRules {
     const rule = this.rule(collection)
     this.demand(rule.update, caller, collection, rule.owner && stored[rule.owner])
     if (rule.owner && Object.hasOwn(item, rule.owner) && item[rule.owner] !== stored[rule.owner]) throw notYours(`"${collection}/${stored.id}"`)
+    if (collection === 'appointments') return onlyCancelling(item, stored)
     if (collection !== 'users') return item
     return Object.fromEntries(Object.entries(item).filter(([key]) => !serverHeldUserFields.includes(key)))
   }
@@ -140,6 +141,27 @@ export class AccessRules {
     if (caller.kind !== 'patient') throw signIn()
     if (owner !== caller.userId) throw notYours(`the document of "${collection}"`)
   }
+}
+
+/**
+ * A patient's own appointment may be cancelled, nothing more: a patient who could set its status
+ * would approve it, and one who could move it would pass by the slot's capacity.
+ */
+function onlyCancelling(item: Record<string, unknown>, stored: StoredDocument): Record<string, unknown> {
+  for (const [key, value] of Object.entries(item)) {
+    const allowed = key === 'status' ? value === 'cancelled' || sameValue(value, stored.status) : sameValue(value, stored[key])
+    if (!allowed) throw new ClientError(403, `an appointment is only cancelled by its patient; "${key}" cannot change`)
+  }
+  return item
+}
+
+/** Equal as JSON values, whatever the order of record keys. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false
+  const keysA = Object.keys(a)
+  const keysB = Object.keys(b)
+  return keysA.length === keysB.length && keysA.every((key) => Object.hasOwn(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
 }
 
 function equalsFields(filters: readonly Filter[]): string[] {

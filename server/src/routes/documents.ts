@@ -58,7 +58,9 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
           return answer([])
         }
         access.guesses.succeed(account)
-        return answer(data, address.collection === 'users' ? { session: access.sessions.issue(data[0].id) } : {})
+        // An account still waiting for its code (or stored by anyone as "Inactive") opens no session.
+        const opens = address.collection === 'users' && data[0].status !== 'Inactive'
+        return answer(data, opens ? { session: access.sessions.issue(data[0].id) } : {})
       }
     }
   }

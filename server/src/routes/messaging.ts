@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { EmailRequest, SmsRequest } from '../../../app/src/remote/protocol.ts'
 import type { Production } from '../access/production.ts'
+import { recipientKey } from '../access/recipients.ts'
 import { ClientError } from '../errors.ts'
 import type { Messenger } from '../messaging/messenger.ts'
 import type { Outbox } from '../messaging/outbox.ts'
@@ -58,12 +59,16 @@ export interface MessagingOptions {
  * In production the server relays only for a signed-in patient (or the operators), within limits
  * per sender and per recipient, and always from its own sender: it is no open relay.
  */
-function relayed(request: FastifyRequest, production: Production, recipients: string[]): void {
+async function relayed(request: FastifyRequest, production: Production, recipients: string[]): Promise<void> {
   const caller = production.caller(request)
   if (caller.kind === 'stranger') throw new ClientError(401, 'sign in first')
   if (caller.kind === 'admin') return
   production.messagesBySender.take([production.limitKey(request, caller)])
-  production.messagesByRecipient.take(recipients.map((to) => `to:${to.trim().toLowerCase()}`))
+  production.messagesByAddress.take([request.ip])
+  // The desk and the doctors' assistants hear of every booking; the limit guards patients' numbers.
+  const staff = await production.staffRecipients()
+  const outside = recipients.map(recipientKey).filter((key) => !staff.has(key))
+  production.messagesByRecipient.take(outside)
 }
 
 /** SMS and e-mail sending, the verification code, and (demo mode only) the outbox. */
@@ -74,7 +79,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     async (request) => {
       let message = request.body
       if (production) {
-        relayed(request, production, message.to)
+        await relayed(request, production, message.to)
         message = { ...message, from: production.smsFrom }
       }
       await messenger.sendSms(message)
@@ -88,7 +93,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     async (request) => {
       let message = request.body
       if (production) {
-        relayed(request, production, [message.email])
+        await relayed(request, production, [message.email])
         message = { ...message, from: production.emailFrom }
       }
       await messenger.sendEmail(message)
