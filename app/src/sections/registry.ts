@@ -1,5 +1,6 @@
-// The one table from a section's `type` to the component that draws it. The page host, Accordion
-// and Tabs all draw through it; a type missing here shows its content header alone.
+// The one table of section kinds: for each `type`, the component that draws it, whether it may sit
+// inside an Accordion item or a tab, and what it is given. The page host, Accordion and Tabs all draw
+// through it; a type missing here shows its content header alone.
 import type { Component } from 'vue'
 import Timer from '../events/Timer.vue'
 import FormSection from '../forms/FormSection.vue'
@@ -15,25 +16,48 @@ import SectionPanel from './SectionPanel.vue'
 import SwapperHorizontal from './SwapperHorizontal.vue'
 import SwapperVertical from './SwapperVertical.vue'
 import Tabs from './Tabs.vue'
+import type { Section } from './types'
 
-export const sectionComponents: Record<string, Component> = {
-  'Swapper Horizontal': SwapperHorizontal,
-  'Swapper Vertical': SwapperVertical,
-  'Icon Grid': IconGrid,
-  'Icon List': IconList,
-  Panel: SectionPanel,
-  'Grid Horizontal': GridHorizontal,
-  'Grid Vertical': GridVertical,
-  Form: FormSection,
-  Accordion: Accordians,
-  Intro,
-  Tabs,
-  Content: Contents,
-  'Content Dynamic': ContentDynamic,
-  Timer,
+/** `item`: the section record as the `item` prop; `none`: nothing (the countdown reads the settings). */
+export type SectionInput = 'item' | 'none'
+
+export interface SectionKind {
+  component: Component
+  nests: boolean
+  input: SectionInput
 }
 
-export function sectionComponent(type: string | undefined): Component | undefined {
+const kind = (component: Component, nests: boolean, input: SectionInput = 'item'): SectionKind => ({ component, nests, input })
+
+export const sectionKinds: Record<string, SectionKind> = {
+  'Swapper Horizontal': kind(SwapperHorizontal, true),
+  'Swapper Vertical': kind(SwapperVertical, true),
+  'Icon Grid': kind(IconGrid, true),
+  'Icon List': kind(IconList, true),
+  Panel: kind(SectionPanel, true),
+  'Grid Horizontal': kind(GridHorizontal, true),
+  'Grid Vertical': kind(GridVertical, true),
+  Form: kind(FormSection, true),
+  Accordion: kind(Accordians, true),
+  Intro: kind(Intro, false),
+  Tabs: kind(Tabs, false),
+  Content: kind(Contents, true),
+  'Content Dynamic': kind(ContentDynamic, false),
+  Timer: kind(Timer, false, 'none'),
+}
+
+export function sectionKind(type: string | undefined): SectionKind | undefined {
   // Own entries only: a type such as "constructor" names no kind.
-  return typeof type === 'string' && Object.hasOwn(sectionComponents, type) ? sectionComponents[type] : undefined
+  return typeof type === 'string' && Object.hasOwn(sectionKinds, type) ? sectionKinds[type] : undefined
+}
+
+/** The kind of a section inside an Accordion item or a tab, or none when it may not nest there. */
+export function nestedKind(type: string | undefined): SectionKind | undefined {
+  const found = sectionKind(type)
+  return found?.nests ? found : undefined
+}
+
+/** The props a kind's component is drawn with. */
+export function kindProps(found: SectionKind, section: Section): { item?: Section } {
+  return found.input === 'item' ? { item: section } : {}
 }
