@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './vite.precompress'
 
 const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: { outDir: '../dist/app', emptyOutDir: true },
   server: {
     // `npm run dev` talks to a reference server started beside it with `npm run serve`.

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { constants as zlib } from 'node:zlib'
 import { TooManyError } from './access/limits.ts'
 import { createProduction } from './access/production.ts'
 import { ClientError } from './errors.ts'
@@ -90,6 +92,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
 
   allowOrigins(app, settings.corsOrigins)
+  // Replies of a phone-sized screen's worth of JSON and more go out compressed; the built assets
+  // carry copies compressed at build time, which this leaves as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   // The store, the outbox and the search walk bodies by recursion: a body nested without end is refused first.
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)

@@ -14,7 +14,7 @@ function settingsOrExit() {
 async function main(): Promise<void> {
   const settings = settingsOrExit()
   // The log goes to stderr: stdout carries only the line that says where the app is served.
-  const server = await startServer(settings, { logger: { level: 'info', stream: process.stderr } })
+  const server = await startServer(settings, { logger: { level: settings.logLevel, stream: process.stderr } })
   console.log(`Appointment By Quorvane is served on ${server.url}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

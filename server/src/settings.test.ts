@@ -24,7 +24,17 @@ describe('readSettings', () => {
       emailFrom: 'no-reply@quorvane.example',
       resetTemplate: 'password-reset',
       staffRecipients: ['+924235761999', 'appointments@quorvane.example'],
+      logLevel: 'info',
     })
+  })
+
+  it.each([
+    [{}, 'info'],
+    [{ MODE: 'production' }, 'warn'],
+    [{ MODE: 'production', LOG_LEVEL: 'info' }, 'info'],
+    [{ LOG_LEVEL: 'error' }, 'error'],
+  ])('logs at the level the mode gives unless LOG_LEVEL says: %j', (env, level) => {
+    expect(readSettings(env).logLevel).toBe(level)
   })
 
   it.each([
@@ -52,6 +62,7 @@ describe('readSettings', () => {
     ['ADMIN_TOKEN', 'short-secret'],
     ['SESSION_DAYS', '0'],
     ['PUBLIC_COLLECTIONS', 'news,../theme'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%j', (variable, text) => {
     expect(() => readSettings({ [variable]: text })).toThrow(new RegExp(variable))
   })

@@ -4,6 +4,8 @@ import { emailProviderNames, smsProviderNames } from './messaging/providers.ts'
 
 export type SeedMode = 'demo' | 'none'
 export type RunMode = 'demo' | 'production'
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
 
 export interface ServerSettings {
   port: number
@@ -35,6 +37,8 @@ export interface ServerSettings {
   emailFrom: string
   /** The e-mail template of the password-reset code the server sends in production. */
   resetTemplate: string
+  /** How much the server logs: every request at info (the demo's default), or only what goes wrong (production's). */
+  logLevel: LogLevel
   /** Production: the desk's numbers and addresses, which hear of every booking and so are left out of the per-recipient limit. */
   staffRecipients: string[]
 }
@@ -61,8 +65,9 @@ const definitions = {
   smsFrom: { variable: 'SMS_FROM', fallback: 'QUORVANE', read: readSender },
   emailFrom: { variable: 'EMAIL_FROM', fallback: 'no-reply@quorvane.example', read: readSender },
   resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
+  logLevel: { variable: 'LOG_LEVEL', fallback: 'by mode', read: (text: string) => (text === 'by mode' ? undefined : oneOf(logLevels)(text)) },
   staffRecipients: { variable: 'STAFF_RECIPIENTS', fallback: '+924235761999,appointments@quorvane.example', read: readList },
-} satisfies { [K in keyof ServerSettings]: Definition<ServerSettings[K]> }
+} satisfies { [K in Exclude<keyof ServerSettings, 'logLevel'>]: Definition<ServerSettings[K]> } & { logLevel: Definition<LogLevel | undefined> }
 
 interface Definition<T> {
   variable: string
@@ -87,6 +92,8 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
     }
   }
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`)
+  // Logging every request costs a third of the store's throughput: production logs what goes wrong.
+  settings.logLevel ??= settings.mode === 'production' ? 'warn' : 'info'
   return settings as ServerSettings
 }
 

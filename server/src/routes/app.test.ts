@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 
@@ -20,6 +21,8 @@ describe('GET / without a built app', () => {
   })
 })
 
+const bigScript = `export const doctors = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Doctor ${i}` })))}\n`
+
 describe('GET / with a built app', () => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-app-'))
   const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-outside-'))
@@ -28,6 +31,12 @@ describe('GET / with a built app', () => {
     fs.mkdirSync(path.join(appDir, 'assets'))
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
+    // As the build leaves them: copies compressed beside the asset.
+    fs.writeFileSync(path.join(appDir, 'assets', 'big.js'), bigScript)
+    fs.writeFileSync(path.join(appDir, 'assets', 'big.js.br'), brotliCompressSync(bigScript))
+    fs.writeFileSync(path.join(appDir, 'assets', 'big.js.gz'), gzipSync(bigScript))
+    fs.mkdirSync(path.join(appDir, 'images'))
+    fs.writeFileSync(path.join(appDir, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     fs.writeFileSync(path.join(appDir, '.env'), 'SECRET=hidden')
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET=outside')
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'outside.txt'))
@@ -72,6 +81,7 @@ describe('GET / with a built app', () => {
     ['/', 'no-cache'],
     ['/page/home', 'no-cache'],
     ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/images/logo.svg', 'public, max-age=300'],
   ])('serves %s unsniffed, cached as %s', async (url, cacheControl) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
     expect(response.headers['x-content-type-options']).toBe('nosniff')
@@ -93,6 +103,36 @@ describe('GET / with a built app', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('default-src')).toEqual(["'self'"])
     expect(response.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('sends an asset compressed at build time to a client taking %s', async (accepted, encoding, decode) => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': accepted } })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i)
+    expect(response.rawPayload.length).toBeLessThan(bigScript.length / 3)
+    expect(decode(response.rawPayload).toString()).toBe(bigScript)
+  })
+
+  it('sends an asset as it is to a client that takes no compression', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/big.js' })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.body).toBe(bigScript)
+  })
+
+  it('compresses a large JSON reply on the way and leaves a small one', async () => {
+    for (let i = 0; i < 30; i++) await server.post('/api/insert_document', { collection: 'news', item: { title: `Story ${i}`, body: 'x'.repeat(40) } })
+    const read = (collection: string) =>
+      server.app.inject({ method: 'POST', url: '/api/read_document', headers: { 'accept-encoding': 'gzip' }, payload: { collection, item: [] } })
+    const large = await read('news')
+    expect(large.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString()).size).toBe(30)
+    const small = await read('nothing_here')
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toEqual({ data: [], size: 0 })
   })
 
   it('answers a failure of its own with a 500 that tells nothing of it', async () => {

@@ -35,7 +35,16 @@ export const pageHeaders = {
 } as const
 
 // The build names the files under assets/ by their content, so they never change under one name.
-const hashedHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' } as const
+const hashedHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable', vary: 'Accept-Encoding' } as const
+
+// Pictures and other files under a fixed name: kept a few minutes, then asked for again with their
+// validators, so that moving between pages asks for nothing while a new build still arrives soon.
+const fileHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=300' } as const
+
+function headersFor(file: string, assetsDir: string): Record<string, string> {
+  if (file.startsWith(assetsDir)) return hashedHeaders
+  return file.endsWith('.html') ? pageHeaders : fileHeaders
+}
 
 /** The built app at "/"; other page paths get its index.html, so that reloading a screen works. */
 export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
@@ -55,10 +64,12 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz copies of its assets; they go out as they are, to whoever takes them.
+    preCompressed: true,
     // A link inside the built app that leads out of it is not followed.
     allowedPath: (pathName) => staysInside(realRoot, path.join(appDir, pathName)),
     setHeaders: (response, file) => {
-      for (const [name, value] of Object.entries(file.startsWith(assetsDir) ? hashedHeaders : pageHeaders)) response.setHeader(name, value)
+      for (const [name, value] of Object.entries(headersFor(file, assetsDir))) response.setHeader(name, value)
     },
   })
 }
