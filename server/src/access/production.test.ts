@@ -198,6 +198,15 @@ describe('a stranger without a token', () => {
     expect([...hitsOf(response), shownOf(response, [...annPersonal, ...bobPersonal])]).toEqual([...expected, 0])
   })
 
+  it('finds through a multi-search what each search would find alone: by user id nothing, by slot the slots', async () => {
+    const payload = [{ index: 'appointments' }, allOf(phrase('event', 'oxli'), phrase('user_id', fill('{ann}'))), { index: 'appointments' }, allOf(phrase('doctor.id', fill('{doctor}')))]
+      .map((line) => JSON.stringify(line))
+      .join('\n')
+    const response = await server.app.inject({ method: 'POST', url: '/search/_msearch', headers: { 'content-type': 'application/x-ndjson' }, payload: `${payload}\n` })
+    const { responses } = response.json() as { responses: { hits: { hits: unknown[] } }[] }
+    expect([responses.map((reply) => reply.hits.hits.length), shownOf(response, [...annPersonal, ...bobPersonal])]).toEqual([[0, 2], 0])
+  })
+
   it.each([
     ['update a user’s password', 401, '/api/update_document', { collection: 'users/{ann}', item: { password: 'taken' } }],
     ['update an appointment', 401, '/api/update_document', { collection: 'appointments/{annVisit}', item: { status: 'cancelled' } }],

@@ -169,3 +169,50 @@ describe('POST /search/appointments/_search', () => {
     expect(names(await search('appointments', doctorDay(day, doctor.id)))).toEqual([])
   })
 })
+
+describe('POST /search/_msearch', () => {
+  const ndjson = (...lines: unknown[]) => lines.map((line) => JSON.stringify(line)).join('\n') + '\n'
+  const msearch = (url: string, payload: string) =>
+    server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-ndjson' }, payload })
+
+  beforeAll(async () => {
+    for (const [name, time] of [['Dr. Zoya Malik', '09:00AM'], ['Dr. Zoya Malik', '09:15AM'], ['Dr. Omar Zaidi', '09:00AM']]) {
+      await insert('appointments', { event: 'zz', date: "Mar 02' 2026 (Mon)", time, doctor: { id: name.replace(/\W/g, '').toLowerCase(), name } })
+    }
+  })
+
+  const slotsOf = (doctor: string) => ({ size: 100, query: { bool: { should: [phrase('event', 'zz'), phrase('doctor.id', doctor)], minimum_should_match: 2 } } })
+
+  it('answers each search of the request in its order, as its own search would', async () => {
+    const payload = ndjson({ index: 'appointments' }, slotsOf('drzoyamalik'), { index: 'appointments' }, slotsOf('dromarzaidi'), { index: 'doctor' }, allOf(phrase('name', 'Nobody')))
+    const response = await msearch('/search/_msearch', payload)
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.headers['x-elastic-product']).toBe('Elasticsearch')
+    const { responses } = response.json() as { responses: (SearchReply & { status: number })[] }
+    expect(responses.map((reply) => [reply.status, reply.hits.hits.map((hit) => hit._source.time)])).toEqual([
+      [200, ['09:00AM', '09:15AM']],
+      [200, ['09:00AM']],
+      [200, []],
+    ])
+    expect(responses[0].hits).toEqual((await search('appointments', slotsOf('drzoyamalik'))).hits)
+  })
+
+  it('takes the index from the path when the header names none, and answers a bad search with its own error', async () => {
+    const response = await msearch('/search/appointments/_msearch', ndjson({}, slotsOf('dromarzaidi'), {}, { size: 1, aggs: {} }))
+    const { responses } = response.json() as { responses: { status: number; hits?: unknown; error?: { reason: string } }[] }
+    expect(responses.map((reply) => reply.status)).toEqual([200, 400])
+    expect(responses[1].error?.reason).toContain('aggs')
+  })
+
+  it.each([
+    ['an odd number of lines', ndjson({ index: 'doctor' }), 400],
+    ['a line that is no JSON', '{"index":"doctor"}\n{oops\n', 400],
+    ['an index it does not hold', ndjson({ index: 'users' }, { size: 1 }), 400],
+    ['a header option it does not know', ndjson({ index: 'doctor', preference: 'x' }, { size: 1 }), 400],
+    ['more searches than it takes', ndjson(...Array.from({ length: 201 }, () => [{ index: 'doctor' }, { size: 0 }]).flat()), 400],
+  ])('refuses %s whole', async (_case, payload, status) => {
+    const response = await msearch('/search/_msearch', payload)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ error: expect.any(String) })
+  })
+})

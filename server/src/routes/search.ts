@@ -1,10 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { SearchReply } from '../../../app/src/remote/protocol.ts'
 import type { Production } from '../access/production.ts'
 import { searchesSlots } from '../access/rules.ts'
+import { ClientError } from '../errors.ts'
 import { parseSearch, type SearchQuery } from '../search/query.ts'
-import { searchIndexes, type SearchEngine } from '../search/search.ts'
+import { searchIndexes, type SearchEngine, type SearchIndexName } from '../search/search.ts'
+import { nestsDeeperThan, maxNesting } from './nesting.ts'
 import { errorReplies } from './schemas.ts'
+
+/** A multi-search carries at most this many searches: the strips of a results page fit easily. */
+export const maxSearches = 200
+
+const isIndex = (name: unknown): name is SearchIndexName => (searchIndexes as readonly unknown[]).includes(name)
 
 /** The search endpoints, answering as a search engine would, for the app's search client. */
 export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production?: Production }> = async (app, { engine, production }) => {
@@ -12,6 +19,23 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-elastic-product', 'Elasticsearch')
   })
+
+  /** One search's answer as text, as this caller may see it. */
+  function answer(request: FastifyRequest, index: SearchIndexName, body: Record<string, unknown>): string {
+    const text = engine.search(index, body)
+    const caller = production?.caller(request)
+    if (!production || !caller || index !== 'appointments' || caller.kind === 'admin') return text
+    // Other patients' bookings show only what the availability strip counts, and only to a search by slot.
+    const found = JSON.parse(text) as SearchReply
+    const bySlots = searchesSlots(searchedFields(parseSearch(body)))
+    found.hits.hits = found.hits.hits.flatMap((hit) => {
+      const shown = production.rules.appointmentHit(caller, hit._source, bySlots)
+      return shown ? [{ ...hit, _source: shown }] : []
+    })
+    // Otherwise the count would tell what the left-out hits do; it is then of the hits answered.
+    if (!bySlots && found.hits.total) found.hits.total.value = found.hits.hits.length
+    return JSON.stringify(found)
+  }
 
   for (const index of searchIndexes) {
     app.post<{ Body: Record<string, unknown> }>(
@@ -23,25 +47,62 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
           response: errorReplies,
         },
       },
-      async (request, reply) => {
-        let text = engine.search(index, request.body)
-        const caller = production?.caller(request)
-        if (production && caller && index === 'appointments' && caller.kind !== 'admin') {
-          // Other patients' bookings show only what the availability strip counts, and only to a search by slot.
-          const found = JSON.parse(text) as SearchReply
-          const bySlots = searchesSlots(searchedFields(parseSearch(request.body)))
-          found.hits.hits = found.hits.hits.flatMap((hit) => {
-            const shown = production.rules.appointmentHit(caller, hit._source, bySlots)
-            return shown ? [{ ...hit, _source: shown }] : []
-          })
-          // Otherwise the count would tell what the left-out hits do; it is then of the hits answered.
-          if (!bySlots && found.hits.total) found.hits.total.value = found.hits.hits.length
-          text = JSON.stringify(found)
-        }
-        return reply.type('application/json; charset=utf-8').send(text)
-      },
+      async (request, reply) => reply.type('application/json; charset=utf-8').send(answer(request, index, request.body)),
     )
   }
+
+  // Multi-search: newline-delimited pairs of a header (naming the index, unless the path does) and a body.
+  app.addContentTypeParser('application/x-ndjson', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, text, done) => done(null, text))
+  const multi = async (request: FastifyRequest<{ Body: unknown; Params: { index?: string } }>, reply: import('fastify').FastifyReply) => {
+    const pathIndex = request.params.index
+    if (pathIndex !== undefined && !isIndex(pathIndex)) throw new ClientError(404, `no index "${pathIndex}"`)
+    const searches = readSearches(request.body, pathIndex)
+    const started = performance.now()
+    const responses = searches.map(({ index, body }) => {
+      try {
+        return `${answer(request, index, body).slice(0, -1)},"status":200}`
+      } catch (error) {
+        if (!(error instanceof ClientError)) throw error
+        return JSON.stringify({ error: { type: 'parsing_exception', reason: error.message }, status: error.statusCode })
+      }
+    })
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"took":${Math.round(performance.now() - started)},"responses":[${responses.join(',')}]}`)
+  }
+  app.post<{ Body: unknown; Params: { index?: string } }>('/search/_msearch', { schema: { response: errorReplies } }, multi)
+  app.post<{ Body: unknown; Params: { index?: string } }>('/search/:index/_msearch', { schema: { response: errorReplies } }, multi)
+}
+
+/** The header and body pairs of a multi-search; a malformed line or an unknown index is a 400 for the whole request. */
+export function readSearches(text: unknown, pathIndex: SearchIndexName | undefined): { index: SearchIndexName; body: Record<string, unknown> }[] {
+  if (typeof text !== 'string') throw new ClientError(415, 'a multi-search is sent as application/x-ndjson')
+  const lines = text.split('\n').filter((line) => line.trim() !== '')
+  if (lines.length % 2 !== 0) throw new ClientError(400, 'a multi-search holds pairs of lines: a header, then a body')
+  if (lines.length / 2 > maxSearches) throw new ClientError(400, `a multi-search holds at most ${maxSearches} searches`)
+  const searches: { index: SearchIndexName; body: Record<string, unknown> }[] = []
+  for (let i = 0; i < lines.length; i += 2) {
+    const header = jsonLine(lines[i], i + 1)
+    const body = jsonLine(lines[i + 1], i + 2)
+    const index = header.index ?? pathIndex
+    if (!isIndex(index)) throw new ClientError(400, `line ${i + 1}: expected "index" to be one of ${searchIndexes.join(', ')}`)
+    const unknown = Object.keys(header).filter((key) => key !== 'index')
+    if (unknown.length > 0) throw new ClientError(400, `line ${i + 1}: unsupported header ${unknown.map((key) => `"${key}"`).join(', ')}`)
+    searches.push({ index, body })
+  }
+  return searches
+}
+
+function jsonLine(line: string, number: number): Record<string, unknown> {
+  let value: unknown
+  try {
+    value = JSON.parse(line)
+  } catch {
+    throw new ClientError(400, `line ${number} is not JSON`)
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ClientError(400, `line ${number} must be a JSON object`)
+  if (nestsDeeperThan(value, maxNesting)) throw new ClientError(400, `line ${number} nests deeper than ${maxNesting} levels`)
+  return value as Record<string, unknown>
 }
 
 function searchedFields({ required, optional }: SearchQuery): string[] {
