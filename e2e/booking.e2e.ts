@@ -89,6 +89,8 @@ describe('booking an appointment', () => {
     expect(doctor.name).toBe(doctorName)
 
     await page.getByRole('radio', { name: 'Book for me' }).click()
+    await page.getByRole('radio', { name: 'Book for me', checked: true }).waitFor()
+    await screenshot(page, 'booking-choice')
     const before = await outboxSize()
     await page.getByRole('button', { name: 'Confirm Booking' }).click()
     await verifyWithTextedPin(page, '+923001234567', before)
