@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isToday, pickedDay, pickerOf, shiftDay, shownDate } from './dateBar'
 import { allDoctors, chooserEntries, chosenName } from './doctorList'
-import { appointmentPath, searchPath } from './routes'
 
 const now = new Date(2020, 0, 9, 10, 30)
 
@@ -57,19 +56,5 @@ describe('name chooser list', () => {
     [undefined, ''],
   ])('the value %j stands for %j', (value, name) => {
     expect(chosenName(value, entries)).toBe(name)
-  })
-})
-
-describe('routes', () => {
-  it.each([
-    [undefined, "Jan 09' 2020 (Thu)", "/page/search/any/Jan 09' 2020 (Thu)"],
-    ['Dr. Ahmed Khan', 'today', '/page/search/Dr. Ahmed Khan/today'],
-    ['A/B', 'today', '/page/search/A%2FB/today'],
-  ])('search for %j on %s', (keyword, dated, expected) => {
-    expect(searchPath(keyword, dated)).toBe(expected)
-  })
-
-  it('books a slot with the blank of its time removed', () => {
-    expect(appointmentPath('X', "Jan 09' 2020 (Thu)", '03:30 PM')).toBe("/page/appointment/X/Jan 09' 2020 (Thu)/03:30PM")
   })
 })

@@ -5,6 +5,7 @@ import { storageKeys } from '../settings/storageKeys'
 import { readStored } from '../platform/storage'
 import { now } from '../platform/clock'
 import { documentStore } from '../remote/documentStore'
+import { createGeneration } from '../common/latest'
 import { isSignedIn } from '../common/signedIn'
 import { queries, searchIndex } from './searchIndex'
 import type { AppointmentRecord, Booker } from './booking'
@@ -19,19 +20,19 @@ export function useMyAppointments() {
   const showAlert = ref(false)
   const cancelOne = shallowRef<AppointmentRecord>()
   // A late answer to an earlier load must not replace the list of a later one.
-  let generation = 0
+  const generation = createGeneration()
 
   const signedIn = computed(() => isSignedIn(user.value))
   const shown = computed(() => inTab(appointments.value, activeTab.value, now()))
 
   function load(): void {
-    const mine = ++generation
+    const current = generation.begin()
     loaded.value = false
     appointments.value = []
     user.value = readStored<Booker>(storageKeys.user)
     if (!signedIn.value) return
     void searchIndex.search<AppointmentRecord>(queries.userBookings(String(user.value!.id))).then((list) => {
-      if (mine !== generation) return
+      if (!current()) return
       appointments.value = newestFirst(list)
       loaded.value = true
     })

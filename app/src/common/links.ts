@@ -1,9 +1,9 @@
 // How the theme's link texts become routes and addresses. Pure: the current route is passed in.
+import { linkPath, routeParam, type RouteParams } from './paths'
 
 /** What the link rules need of the current route. */
-export interface CurrentRoute {
+export interface CurrentRoute extends RouteParams {
   path: string
-  params: Record<string, string | string[] | undefined>
 }
 
 /** Address prefix of an in-app route: the start document followed by "#". */
@@ -29,22 +29,16 @@ export function isOutsideAddress(link: string): boolean {
   return link.includes('http:') || link.includes('https:')
 }
 
-function routeId(route: CurrentRoute): string | undefined {
-  const id = route.params.id
-  const text = Array.isArray(id) ? id[0] : id
-  return text === undefined || text === '' ? undefined : text
-}
-
 /** The in-app path a link leads to; an outside address is returned unchanged. */
 export function routeChange(given: unknown, id: string | number | undefined, route: CurrentRoute): string {
   const link = linkText(given)
   if (link === undefined) return route.path
   if (isOutsideAddress(link)) return link
   const idText = id === undefined || id === null ? '' : String(id)
-  if (idText !== '') return `/page/${link}/${idText}`
-  const current = routeId(route)
-  if (link.includes('/id') && current !== undefined) return `/page/${link.replace('/id', '')}/${current}`
-  return `/page/${link}`
+  if (idText !== '') return linkPath(link, idText)
+  const current = routeParam(route, 'id')
+  if (link.includes('/id') && current !== '') return linkPath(link.replace('/id', ''), current)
+  return linkPath(link)
 }
 
 /** The address for a plain link: outside addresses as they are, in-app routes behind the prefix. */
@@ -68,8 +62,7 @@ export type AppLinkTarget = { kind: 'outside'; href: string } | { kind: 'inside'
 export function appLinkTarget(to: unknown, route: CurrentRoute): AppLinkTarget {
   let text = linkText(to) ?? ''
   if (text === '') {
-    const name = route.params.route
-    text = (Array.isArray(name) ? name[0] : name) ?? ''
+    text = routeParam(route, 'route')
   }
   if (schemeAtStart.test(text)) return { kind: 'outside', href: text }
   return { kind: 'inside', path: resolveRelative(text, route.path) }

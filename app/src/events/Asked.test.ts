@@ -80,7 +80,7 @@ describe('asking a question', () => {
     await wrapper.get('form').trigger('submit')
     network.answer({ id: 'q10' })
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/page/questions/Sepsis%20bundles')
+    expect(router.currentRoute.value.path).toBe('/page/questions/Sepsis bundles')
   })
 
   it('a reply that comes after the user went back moves nobody any further', async () => {

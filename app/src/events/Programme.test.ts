@@ -85,6 +85,20 @@ describe('loading the programme', () => {
     expect(wrapper.findAll('[data-test="session-card"]')).toHaveLength(0)
     expect(localStorage.getItem(cacheKey)).toBeNull()
   })
+
+  it('a reply for a path left meanwhile is cached but not shown; the new path shows its own', async () => {
+    const { network, router, wrapper } = await mountAt()
+    await router.push('/page/programme/later')
+    await flushPromises()
+    expect(network.sent).toHaveLength(2)
+    network.answer({ size: 1, data: [{ id: 'e1', schedule: [schedule[1]] }] })
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem(cacheKey)!).map((d: ProgrammeDay) => d.date)).toEqual(['2027-03-02'])
+    expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
+    network.answer({ size: 1, data: [{ id: 'e1', schedule }] })
+    await flushPromises()
+    expect(cardTitles(wrapper)).toEqual(['Opening Plenary', 'Stroke Care'])
+  })
 })
 
 describe('odd event data', () => {
@@ -155,15 +169,15 @@ describe('the session detail and the agenda', () => {
     const { wrapper, scroll } = await openFirstSession()
     expect(scroll).toHaveBeenCalledWith(0, 0)
     expect(wrapper.findAll('[data-test="session-card"]')).toHaveLength(0)
-    expect(wrapper.get('a.feedback').attributes('href')).toBe('/page/session_feedback/Opening%20Plenary')
+    expect(wrapper.get('a.feedback').attributes('href')).toBe('/page/session_feedback/Opening Plenary')
     const [first, nameless] = topics(wrapper)
     expect(first.get('h3').text()).toBe('Topic  Sepsis bundles')
     expect(first.text()).toContain('SpeakerDr. Ali Raza')
     expect(first.text()).toContain('ModeratorDr. Hina Qureshi')
     const links = first.findAll('a').map((a) => [a.text(), a.attributes('href')])
     expect(links).toEqual([
-      ['Speaker Feedback', '/page/speaker_feedback/Sepsis%20bundles'],
-      ['Ask a Question', '/page/questions/Sepsis%20bundles'],
+      ['Speaker Feedback', '/page/speaker_feedback/Sepsis bundles'],
+      ['Ask a Question', '/page/questions/Sepsis bundles'],
     ])
     expect(nameless.text()).not.toContain('Speaker')
     expect(nameless.text()).toContain('PanalistDr. Omar Farooq')

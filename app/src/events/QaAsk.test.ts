@@ -28,7 +28,7 @@ describe('the question list', () => {
     expect(wrapper.text()).toContain('Please feel free to ask any question regarding the topic / session')
     expect(wrapper.text()).toContain('Previous asked questions and there answers are:')
     const ask = wrapper.get('.intro a')
-    expect([ask.element.textContent, ask.attributes('href')]).toEqual([' Ask Now', '/page/ask_now/Sepsis%20bundles'])
+    expect([ask.element.textContent, ask.attributes('href')]).toEqual([' Ask Now', '/page/ask_now/Sepsis bundles'])
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
   })
 

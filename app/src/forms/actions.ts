@@ -5,6 +5,8 @@ import { after, cancelTimer, type TimerHandle } from '../platform/clock'
 import { readStored, removeStored, writeStored } from '../platform/storage'
 import type { CodeReply, Proven } from '../remote/serverCodes'
 import { storageKeys } from '../settings/storageKeys'
+import { createGeneration, type Generation } from '../common/latest'
+import { linkPath } from '../common/paths'
 import { isYes, type Section } from '../sections/types'
 import {
   codeMatches, insertDocument, knownUser, messageOf, phoneLookupTerms, phoneSignUpDocument, readTerms, updateBase,
@@ -66,7 +68,7 @@ function markCodeHeld(reply: CodeReply): void {
 
 function openLink(run: FormRun, services: FormServices): void {
   const link = run.section.link
-  if (link) services.navigate(`/page/${link}`)
+  if (link) services.navigate(linkPath(link))
 }
 
 function collectionOf(run: FormRun): string {
@@ -262,18 +264,20 @@ export function setCheck(field: FieldState, kind: 'Radio' | 'Checkbox', option: 
   field.value = kind === 'Radio' ? radioTap(field.value, option) : checkboxTap(field, option)
 }
 
-const uploads = new WeakMap<object, number>()
+/** The uploads of each field: a pick overtaken by a later one of the same field is dropped. */
+const uploads = new WeakMap<FieldState, Generation>()
 
 /** Uploads a picked file; only the latest pick of a field counts, and a failure leaves it empty. */
 export async function changeImage(field: FieldState, files: readonly File[], services: Pick<FormServices, 'store'>): Promise<void> {
   const file = files[0]
   if (!file) return
-  const generation = (uploads.get(field) ?? 0) + 1
+  const generation = uploads.get(field) ?? createGeneration()
   uploads.set(field, generation)
+  const current = generation.begin()
   field.loading = true
   field.value = ''
   const address = await services.store.upload(file, 0)
-  if (uploads.get(field) !== generation) return
+  if (!current()) return
   field.value = address ?? ''
   field.loading = false
 }
@@ -282,5 +286,5 @@ export async function changeImage(field: FieldState, files: readonly File[], ser
 export function handlRedirect(link: string | undefined, run: FormRun, services: FormServices): void {
   if (!link) return
   if (link === 'Resend Code') void resendCode(run, services)
-  else services.navigate(`/page/${link}`)
+  else services.navigate(linkPath(link))
 }

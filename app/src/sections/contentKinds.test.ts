@@ -165,6 +165,21 @@ describe('Content Dynamic', () => {
     expect(reads).toEqual(expect.arrayContaining([['news/13', undefined], ['likes', '13'], ['comments', '13']]))
   })
 
+  it('a late reply for an earlier id is not shown; the reply for the current id is', async () => {
+    const network = fakeFetch()
+    const { wrapper, router } = await mountAt(ContentDynamic, { item }, '/page/article/12')
+    await router.push('/page/article/13')
+    await flushPromises()
+    const read = (collection: string) => network.held.find((request) => request.body.collection === collection)!
+    read('news/12').reply(list([article('12', 'Story 12')]))
+    await flushPromises()
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(1)
+    read('news/13').reply(list([article('13', 'Story 13')]))
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('Story 13')
+  })
+
   it('shows a cached list at once while the read is unanswered', async () => {
     localStorage.setItem('news/12_/page/article/12', JSON.stringify([{ type: 'Heading 1', text: 'Cached story' }]))
     fakeFetch()

@@ -4,11 +4,12 @@ import { afterEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Router } from 'vue-router'
 import { mountOnRoute } from '../testing/router'
+import { pagePath } from '../common/paths'
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
 
-export async function mountAt(component: Component, props: Record<string, unknown>, path = '/page/news') {
+export async function mountAt(component: Component, props: Record<string, unknown>, path = pagePath('news')) {
   const mounted = await mountOnRoute(component, path, { props, attachTo: document.body })
   await flushPromises()
   return mounted

@@ -2,17 +2,14 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { useRoute } from 'vue-router'
 import { documentStore } from '../remote/documentStore'
+import { routeParam } from '../common/paths'
 import type { StoredDocument } from '../remote/protocol'
 import { linkedLoad, linkedPlan, type LinkedKind } from './linkedLoad'
 import { records, type Section, type SectionEntry } from './types'
 
 export function useRouteId(): ComputedRef<string | undefined> {
   const route = useRoute()
-  return computed(() => {
-    const id = route.params.id
-    const text = Array.isArray(id) ? id[0] : id
-    return text === undefined || text === '' ? undefined : text
-  })
+  return computed(() => routeParam(route, 'id') || undefined)
 }
 
 export interface LinkedEntries {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { isSignedIn } from '../common/signedIn'
-import { searchRoute } from '../common/paths'
 import { contentPages, isBack, versionChanged } from './pageHost'
 import type { ThemePage } from '../sections/types'
 
@@ -73,16 +72,5 @@ describe('versionChanged', () => {
     [7, null, true],
   ])('%j against stored %j', (version, stored, expected) => {
     expect(versionChanged(version, stored)).toBe(expected)
-  })
-})
-
-describe('searchRoute', () => {
-  it.each([
-    ['', '', '/page/search/any/today'],
-    ['Dr. Ahmed Khan', '2020-01-09', "/page/search/Dr. Ahmed Khan/Jan 09' 2020 (Thu)"],
-    ['any', 'not a date', '/page/search/any/today'],
-    ['A/B', '', '/page/search/A%2FB/today'],
-  ])('%j on %j', (keyword, dated, expected) => {
-    expect(searchRoute(keyword, dated)).toBe(expected)
   })
 })

@@ -146,4 +146,20 @@ describe('PageHost', () => {
     await flushPromises()
     expect(router.currentRoute.value.params).toMatchObject({ route: 'search', id: 'any', id1: "Jan 09' 2020 (Thu)" })
   })
+
+  // The home search hands over the picker's value; a picker holding no day searches today.
+  it.each([
+    ['', '', '/page/search/any/today'],
+    ['Dr. Ahmed Khan', '2020-01-09', "/page/search/Dr. Ahmed Khan/Jan 09' 2020 (Thu)"],
+    ['any', 'not a date', '/page/search/any/today'],
+    ['A/B', '', '/page/search/A%2FB/today'],
+  ])('a home search for %j on %j goes to %s', async (keyword, dated, expected) => {
+    localStorage.setItem('pages', JSON.stringify(theme))
+    localStorage.setItem('user', JSON.stringify({ id: 'u1', name: 'Ayesha' }))
+    stubStore(theme)
+    const { wrapper, router } = await mountAt('/page/home')
+    wrapper.findComponent({ name: 'HomeIntro' }).vm.$emit('search', { keyword, dated })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
 })

@@ -2,10 +2,11 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { defineComponent, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { pagePatterns } from '../common/paths'
 
 const Blank = defineComponent({ render: () => null })
 
-const patterns = ['/page/:route', '/page/:route/:id', '/page/:route/:id/:id1', '/page/:route/:id/:date/:time']
+const patterns = Object.values(pagePatterns)
 
 /** A router on `path`, with the page routes of the app. */
 export async function routerAt(path: string): Promise<Router> {
