@@ -165,15 +165,24 @@ describe('submitForm', () => {
   })
 })
 
+const signUp: Section = {
+  sms_verification: 'Yes',
+  collection: 'users',
+  link: 'verify_code',
+  local_storage_write: 'user',
+  link_section_filter: [{ column: 'event', value: 'tulvi77' }],
+  form: [{ type: 'Number', title: 'phone', required: 'Yes' }, { type: 'Text', title: 'name' }, { type: 'Password', title: 'password' }, button],
+}
+
+const codeEntry: Section = {
+  sms_code_verification: 'Yes',
+  collection: 'users',
+  link: 'home',
+  local_storage_write: 'user',
+  form: [{ type: 'Number', title: 'code', required: 'Yes' }, { type: 'Link', title: 'Resend Code', link: 'Resend Code' }, button],
+}
+
 describe('phone sign-up and code entry', () => {
-  const signUp: Section = {
-    sms_verification: 'Yes',
-    collection: 'users',
-    link: 'verify_code',
-    local_storage_write: 'user',
-    link_section_filter: [{ column: 'event', value: 'tulvi77' }],
-    form: [{ type: 'Number', title: 'phone', required: 'Yes' }, { type: 'Text', title: 'name' }, { type: 'Password', title: 'password' }, button],
-  }
 
   it('signs a new number up: code requested, Inactive document inserted and kept with its code', async () => {
     // The store leaves the code out of what it answers; the kept record still needs it.
@@ -216,13 +225,6 @@ describe('phone sign-up and code entry', () => {
     expect(services.navigate).toHaveBeenCalledWith('/page/verify_code')
   })
 
-  const codeEntry: Section = {
-    sms_code_verification: 'Yes',
-    collection: 'users',
-    link: 'home',
-    local_storage_write: 'user',
-    form: [{ type: 'Number', title: 'code', required: 'Yes' }, { type: 'Link', title: 'Resend Code', link: 'Resend Code' }, button],
-  }
 
   it.each([
     ['the right code with blanks', ' 4821 ', true],
@@ -293,21 +295,6 @@ describe('phone sign-up and code entry', () => {
 })
 
 describe('phone sign-up with a server that holds the codes', () => {
-  const signUp: Section = {
-    sms_verification: 'Yes',
-    collection: 'users',
-    link: 'verify_code',
-    local_storage_write: 'user',
-    link_section_filter: [{ column: 'event', value: 'tulvi77' }],
-    form: [{ type: 'Number', title: 'phone', required: 'Yes' }, { type: 'Text', title: 'name' }, button],
-  }
-  const codeEntry: Section = {
-    sms_code_verification: 'Yes',
-    collection: 'users',
-    link: 'home',
-    local_storage_write: 'user',
-    form: [{ type: 'Number', title: 'code', required: 'Yes' }, { type: 'Link', title: 'Resend Code', link: 'Resend Code' }, button],
-  }
 
   function heldNetwork(replies: Parameters<typeof fakeNetwork>[0]) {
     const network = fakeNetwork(replies)
