@@ -4,7 +4,7 @@ import Departments from './Departments.vue'
 import { clockAt } from '../testing/clock'
 import { fakeFetch } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
-import { doctor } from './fixtures'
+import { doctor } from '../testing/appointments'
 
 const tenant = { match_phrase: { event: 'oxli' } }
 

@@ -4,7 +4,7 @@ import Search from './Search.vue'
 import { clockAt } from '../testing/clock'
 import { fakeFetch } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
-import { doctor } from './fixtures'
+import { doctor } from '../testing/appointments'
 
 const today = "Jan 09' 2020 (Thu)"
 const tenantQuery = { size: 5000, query: { bool: { should: [{ match_phrase: { event: 'oxli' } }], minimum_should_match: 1 } } }

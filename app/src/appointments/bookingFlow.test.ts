@@ -14,7 +14,7 @@ import {
   type BookingRun,
   type BookingServices,
 } from './bookingFlow'
-import { doctor } from './fixtures'
+import { doctor } from '../testing/appointments'
 import type { Notification } from './notify'
 
 const never = () => new Promise<never>(() => {})

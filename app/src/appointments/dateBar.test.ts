@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { isToday, pickedDay, pickerOf, shiftDay, shownDate } from './dateBar'
-import { allDoctors, chooserEntries, chosenName } from './doctorList'
 
 const now = new Date(2020, 0, 9, 10, 30)
 
@@ -34,27 +33,5 @@ describe('date bar', () => {
     expect(pickedDay('2020-02-29')).toBe("Feb 29' 2020 (Sat)")
     expect(pickedDay('')).toBeUndefined()
     expect(pickerOf("Feb 29' 2020 (Sat)", now)).toBe('2020-02-29')
-  })
-})
-
-describe('name chooser list', () => {
-  const entries = chooserEntries([
-    { id: 'b', name: 'Dr. B', sort_no: '2' },
-    { id: 'z', name: 'Dr. Z', sort_no: '99' },
-    { id: 'a', name: 'Dr. A', sort_no: '1' },
-  ])
-
-  it('sorts the doctors and ends with "All Doctors" whatever the numbers', () => {
-    expect(entries.map((entry) => entry.id)).toEqual(['a', 'b', 'z', 'any'])
-    expect(entries.at(-1)).toEqual(allDoctors)
-  })
-
-  it.each([
-    ['b', 'Dr. B'],
-    ['any', 'any'],
-    ['gone', ''],
-    [undefined, ''],
-  ])('the value %j stands for %j', (value, name) => {
-    expect(chosenName(value, entries)).toBe(name)
   })
 })

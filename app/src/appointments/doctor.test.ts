@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { doctorPortrait, firstDepartmentName, hasSortNo, sortDoctors, sortNumber, type DoctorRecord } from './doctor'
+import { dialAddress, doctorPortrait, firstDepartmentName, hasSortNo, sortDoctors, sortNumber, type DoctorRecord } from './doctor'
 
 const doctors = (...sortNos: (string | number | undefined)[]): DoctorRecord[] =>
   sortNos.map((sort_no, i) => ({ id: `d${i}`, ...(sort_no === undefined ? {} : { sort_no }) }))
@@ -73,5 +73,17 @@ describe('doctor record helpers', () => {
     [undefined, undefined],
   ])('first department of %j is %j', (department, expected) => {
     expect(firstDepartmentName({ department })).toBe(expected)
+  })
+})
+
+describe('dialAddress', () => {
+  it.each([
+    ['03001234567', 'tel:03001234567'],
+    ['+92 42 111', 'tel:+9242111'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('dials %j as %j', (number, address) => {
+    expect(dialAddress(number)).toBe(address)
   })
 })

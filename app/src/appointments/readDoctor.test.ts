@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ReadReply } from '../remote/documentStore'
 import { readDoctor } from './readDoctor'
-import { doctor } from './fixtures'
+import { doctor } from '../testing/appointments'
 
 describe('readDoctor', () => {
   it.each([

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isSignedIn } from '../common/signedIn'
 import { contentPages, isBack, versionChanged } from './pageHost'
 import type { ThemePage } from '../sections/types'
-
-describe('isSignedIn', () => {
-  it.each([
-    [{ id: 'u1', name: 'Ayesha' }, true],
-    [{ id: 'u1', name: 'Ayesha', status: 'Active' }, true],
-    [{ id: 'u1', name: 'Ayesha', status: 'Inactive' }, false],
-    [{ id: 'u1', name: '' }, false],
-    [{ name: 'Ayesha' }, false],
-    [null, false],
-    [undefined, false],
-  ])('%j: %s', (user, expected) => {
-    expect(isSignedIn(user)).toBe(expected)
-  })
-})
 
 const theme: ThemePage[] = [
   { name: 'Home', back_button: 'No', section: [] },

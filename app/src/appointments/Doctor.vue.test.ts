@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Doctor from './Doctor.vue'
-import { dialAddress } from './doctor'
 import { clockAt } from '../testing/clock'
 import { fakeFetch } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
-import { doctor } from './fixtures'
+import { doctor } from '../testing/appointments'
 
 const profile = doctor('d7', '3', {
   specialization: 'Cardiologist',
@@ -83,15 +82,5 @@ describe('doctor screen', () => {
     expect(net.sent.filter((call) => call.path.endsWith('/read_document'))).toHaveLength(2)
     expect(wrapper.findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked)).toEqual([true, false])
     expect(wrapper.get('.dated').text()).toBe("Jan 09' 2020 (Thu)")
-  })
-
-  it.each([
-    ['03001234567', 'tel:03001234567'],
-    ['+92 42 111', 'tel:+9242111'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['', undefined],
-    [undefined, undefined],
-  ])('dials %j as %j', (number, address) => {
-    expect(dialAddress(number)).toBe(address)
   })
 })
