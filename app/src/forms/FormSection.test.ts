@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountAt } from '../sections/testing'
+import { mountAt } from '../testing/sections'
 import type { Section } from '../sections/types'
 import FormSection from './FormSection.vue'
 

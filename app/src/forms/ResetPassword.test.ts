@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, expect, it, vi } from 'vitest'
-import { mountAt } from '../sections/testing'
+import { mountAt } from '../testing/sections'
 import ResetPassword from './ResetPassword.vue'
 
 afterEach(() => vi.unstubAllGlobals())

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import Intro from './Intro.vue'
-import { mountAt, tapLeadsTo } from './testing'
+import { mountAt, tapLeadsTo } from '../testing/sections'
+import type { Section } from './types'
 
+// Theme lists edited by hand can hold empty members (null).
+const entries = { data: [null, { heading: 'Clinic', banner: [{ src: 'images/a.svg' }] }] } as unknown as Section
 const slide = (n: number) => ({ banner: [{ src: `images/intro-${n}.svg` }] })
 
 describe('Intro', () => {
@@ -21,5 +24,12 @@ describe('Intro', () => {
   ])('%s', async (_, data, buttons) => {
     const { wrapper } = await mountAt(Intro, { item: { data } }, '/page/intro')
     expect(wrapper.findAll('.start')).toHaveLength(buttons)
+  })
+})
+
+describe('theme lists with empty members', () => {
+  it('Intro draws one slide per record', async () => {
+    const { wrapper } = await mountAt(Intro, { item: entries }, '/page/intro')
+    expect(wrapper.findAll('.slide')).toHaveLength(1)
   })
 })

@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import GridVertical from './GridVertical.vue'
+import IconList from './IconList.vue'
+import SwapperHorizontal from './SwapperHorizontal.vue'
+import SwapperVertical from './SwapperVertical.vue'
+import { fakeFetch } from '../testing/fakeFetch'
+import { linkedSection, list, mountAt, news } from '../testing/sections'
 import { columnMap, contentColumns, fillColumns, linkedLoad, linkedPlan, listColumns, queryTerms, type LinkedKind } from './linkedLoad'
 import type { Section } from './types'
 
@@ -99,5 +106,49 @@ describe('linkedLoad', () => {
   it('answers nothing for a reply without a document list, and an empty list for an empty one', async () => {
     expect(await linkedLoad(plan, async () => ({ error: 'x' }))).toBeUndefined()
     expect(await linkedLoad(plan, async () => ({ data: [], size: 0 }))).toEqual([])
+  })
+})
+
+// The linked load as the list kinds draw it: one read with the terms, placeholders until it answers.
+describe.each<[string, Component, number, string, number]>([
+  ['Swapper Horizontal', SwapperHorizontal, 2, '.slot', 2],
+  ['Swapper Vertical', SwapperVertical, 2, '.slot', 1],
+  ['Icon List', IconList, 3, '.row', 1],
+  ['Grid Vertical', GridVertical, 2, '.card', 1],
+])('linked %s', (_, kind, placeholders, card, terms) => {
+  it('reads the collection with its terms and shows placeholders until the answer', async () => {
+    const { sent } = fakeFetch()
+    const { wrapper } = await mountAt(kind, { item: linkedSection })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].path).toBe('/api/read_document')
+    expect(sent[0].body.collection).toBe('news')
+    expect(sent[0].body.item).toHaveLength(terms)
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(placeholders)
+    expect(wrapper.findAll(card)).toHaveLength(0)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('shows one entry per document with the mapped texts, and no placeholders', async () => {
+    fakeFetch(() => list(news))
+    const { wrapper } = await mountAt(kind, { item: linkedSection })
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(wrapper.findAll(card)).toHaveLength(2)
+    expect(wrapper.text()).toContain('Flu season')
+    expect(wrapper.text()).toContain('Get your shot')
+    expect(wrapper.text()).not.toContain('own heading')
+    expect(wrapper.text()).not.toContain('static, not shown')
+  })
+
+  it('shows neither entries nor placeholders for an empty answer', async () => {
+    fakeFetch(() => list([]))
+    const { wrapper } = await mountAt(kind, { item: linkedSection })
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(wrapper.findAll(card)).toHaveLength(0)
+  })
+
+  it('keeps its placeholders when the answer holds no list', async () => {
+    fakeFetch(() => ({ error: 'nope' }))
+    const { wrapper } = await mountAt(kind, { item: linkedSection })
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(placeholders)
   })
 })

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ContentDynamic from './ContentDynamic.vue'
 import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
-import { list, mountAt, tapLeadsTo } from './testing'
+import { list, mountAt, tapLeadsTo } from '../testing/sections'
 import type { Section } from './types'
 
 const item: Section = { collection: 'news', likes_and_comments: 'Yes', content: [{ type: 'Heading 1', link: 'db:title' }] }

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 // The section table first, as the page host loads it: it imports the kinds that nest others.
 import './registry'
 import Accordians from './Accordians.vue'
-import Tabs from './Tabs.vue'
 import { fakeFetch } from '../testing/fakeFetch'
-import { list, mountAt } from './testing'
+import { expectHarmless, hostile, list, mountAt, script } from '../testing/sections'
 import type { Section } from './types'
 
 const panel = (text: string): Section => ({ type: 'Panel', description: `<p>${text}</p>`, heading: 'never drawn here' })
+// Theme lists edited by hand can hold empty members (null).
+const nested = (type: string) =>
+  ({ type, data: [null, { heading: 'Item', section: [null, { type: 'Panel', description: 'Body' }] }] }) as unknown as Section
 
 describe('Accordion', () => {
   const item: Section = {
@@ -83,49 +85,17 @@ describe('Accordion', () => {
   })
 })
 
-describe('Tabs', () => {
-  const item: Section = {
-    data: [
-      { heading: 'General', icon: [{ src: 'images/g.svg' }], section: [panel('general')] },
-      { heading: 'Cardiology', section: [panel('heart'), { type: 'Tabs', data: [{ heading: 'inner' }] }] },
-      { heading: 'Eye Care', section: [{ type: 'Icon List', link: 'eyes' }] },
-      { heading: 'Dental' },
-    ],
-  }
-  const selected = (wrapper: { findAll(s: string): { classes(): string[]; text(): string }[] }) =>
-    wrapper.findAll('.tab').filter((t) => t.classes().includes('selected')).map((t) => t.text())
-
-  it('selects the first tab at start and gives each button a quarter of the row', async () => {
-    const { wrapper } = await mountAt(Tabs, { item })
-    expect(selected(wrapper)).toEqual(['General'])
-    expect(wrapper.findAll('.tab').map((t) => (t.element as HTMLElement).style.minWidth)).toEqual(['25%', '25%', '25%', '25%'])
-    expect(wrapper.find('.tab img').attributes('width')).toBe('31')
-    expect(wrapper.find('.panel').text()).toBe('general')
+describe('theme lists with empty members', () => {
+  it('Accordion leaves them out of its items and of an item\'s nested sections', async () => {
+    const { wrapper } = await mountAt(Accordians, { item: nested('Accordion') })
+    await wrapper.find('button.title').trigger('click')
+    expect(wrapper.findAll('.entry')).toHaveLength(1)
+    expect(wrapper.text()).toContain('Body')
   })
+})
 
-  it.each([
-    ['/page/clinics/cardiology', ['Cardiology'], ['heart']],
-    ['/page/clinics/eye_care', ['Eye Care'], []],
-    ['/page/clinics/surgery', [], []],
-  ])('on %s selects %j', async (path, tabs, panels) => {
-    fakeFetch()
-    const { wrapper } = await mountAt(Tabs, { item }, path)
-    expect(selected(wrapper)).toEqual(tabs)
-    expect(wrapper.findAll('.panel').map((p) => p.text())).toEqual(panels)
-  })
-
-  it('shows the tapped tab alone, draws no nested Tabs, and starts its sections anew', async () => {
-    const { sent } = fakeFetch(() => list([]))
-    const { wrapper } = await mountAt(Tabs, { item }, '/page/clinics/surgery')
-    const buttons = wrapper.findAll('.tab')
-    await buttons[1].trigger('click')
-    expect(selected(wrapper)).toEqual(['Cardiology'])
-    expect(wrapper.findAll('.tabs')).toHaveLength(1)
-    await buttons[1].trigger('click')
-    expect(selected(wrapper)).toEqual(['Cardiology'])
-    await buttons[2].trigger('click')
-    await buttons[0].trigger('click')
-    await buttons[2].trigger('click')
-    expect(sent.map((r) => r.body.collection)).toEqual(['eyes', 'eyes'])
+describe('theme data that carries script', () => {
+  it('Accordion shows it harmlessly', async () => {
+    await expectHarmless(Accordians, { data: [{ heading: 'h', description: script, video_link: hostile }] })
   })
 })

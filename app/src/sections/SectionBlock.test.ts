@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import SectionBlock from './SectionBlock.vue'
-import { mountAt } from './testing'
+import { mountAt } from '../testing/sections'
 import type { Section } from './types'
 
 describe('SectionBlock', () => {
