@@ -46,8 +46,8 @@ export default defineConfig(
 
   {
     files: ['app/**/*.{ts,vue}'],
-    // Tests and their helpers (app/src/testing/, a folder's testing.ts) drive the DOM of jsdom.
-    ignores: ['app/src/platform/**', 'app/src/testing/**', 'app/src/*/testing.ts', 'app/**/*.test.ts', 'app/test-setup.ts'],
+    // Tests and their helpers (app/src/testing/) drive the DOM of jsdom.
+    ignores: ['app/src/platform/**', 'app/src/testing/**', 'app/**/*.test.ts', 'app/test-setup.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: browserApiMessage }))],
       'no-restricted-properties': [
