@@ -1,4 +1,4 @@
-// The content binding of Content Dynamic: element texts filled from one document ("db:") or from
+// The content binding of a linked content section: element texts filled from one document ("db:") or from
 // a record kept on the phone ("storage:"), with "Nested" groups repeated per record of a list.
 import { contentCacheKey } from '../settings/storageKeys'
 import { documentsOf } from '../remote/documentStore'

@@ -1,4 +1,4 @@
-// Rules shared by the element renderers of Content and Content Dynamic.
+// Rules shared by the element renderers of the static and the linked content sections.
 import type { ContentElement, ImageRef } from './types'
 
 type Style = Record<string, string>

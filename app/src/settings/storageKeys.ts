@@ -11,7 +11,7 @@ export const storageKeys = {
   codeHeld: 'codeHeld',
 } as const
 
-/** Cache key of a Content Dynamic section's bound list. */
+/** Cache key of a linked content section's bound list. */
 export function contentCacheKey(readPath: string, routePath: string): string {
   return `${readPath}_${routePath}`
 }

@@ -5,7 +5,7 @@ import { afterEach, expect, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { mountOnRoute } from './router'
-import { pagePath } from '../common/paths'
+import { pagePath, pagePatterns } from '../common/paths'
 import type { Section } from '../sections/types'
 
 enableAutoUnmount(afterEach)
@@ -31,7 +31,7 @@ export async function bareRouterAt(path: string) {
   const blank = defineComponent({ render: () => h('div') })
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/page/:route', '/page/:route/:id'].map((p) => ({ path: p, component: blank })),
+    routes: [pagePatterns.page, pagePatterns.inner].map((p) => ({ path: p, component: blank })),
   })
   await router.push(path)
   return router
