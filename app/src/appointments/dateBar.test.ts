@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isToday, pickedDay, pickerOf, shiftDay, shownDate } from './dateBar'
+import { pickedDay } from '../platform/dates'
+import { isToday, pickerOf, shiftDay, shownDate } from './dateBar'
 
 const now = new Date(2020, 0, 9, 10, 30)
 

@@ -1,6 +1,6 @@
 // The date bar's arithmetic on display dates.
 import { addDays } from 'date-fns'
-import { displayDate, parseDisplayDate, parsePickerDate, pickerDate } from '../platform/dates'
+import { displayDate, parseDisplayDate, pickerDate } from '../platform/dates'
 
 export function todayDisplay(now: Date): string {
   return displayDate(now)
@@ -27,8 +27,3 @@ export function pickerOf(dated: string, now: Date): string {
   return pickerDate(parseDisplayDate(dated) ?? now)
 }
 
-/** The display date of a picked value, or undefined when the picker holds none. */
-export function pickedDay(value: string): string | undefined {
-  const day = parsePickerDate(value)
-  return day ? displayDate(day) : undefined
-}

@@ -53,3 +53,9 @@ export function parseSlotTime(text: string, day: Date): Date | undefined {
   result.setHours((hours % 12) + (pm ? 12 : 0), minutes, 0, 0)
   return result
 }
+
+/** The display date of a picked value, or undefined when the picker holds none. */
+export function pickedDay(value: string): string | undefined {
+  const day = parsePickerDate(value)
+  return day ? displayDate(day) : undefined
+}
