@@ -192,3 +192,30 @@ describe('hardware Back key', () => {
     await context.close()
   })
 })
+
+describe('screens whose code comes on demand', () => {
+  it.each([
+    ['the programme', /\/assets\/Programme-[\w-]+\.js$/, '/page/programme', '.day-tab'],
+    ['the booking screen', /\/assets\/Appointment-[\w-]+\.js$/, "/page/appointment/drayeshasiddiqui/Dec 31' 2026 (Thu)/09:00AM", 'text=To whom your are booking an appointment'],
+  ])('%s draws once its late code arrives, with the skeleton meanwhile', async (_screen, chunk, route, drawn) => {
+    const context = await signedInContext(journey.browser, journey.app, { id: 'demo-late', name: 'Late Chunk', status: 'Active', category: 'Entitled' })
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    // Held until the test lets it go, whether the screen or the idle-time fetch asks first.
+    let held = false
+    await context.route(chunk, async (request) => {
+      held = true
+      await released
+      await request.continue()
+    })
+    const page = await openApp(context, journey.app, '/')
+    await page.waitForFunction(() => location.hash === '#/page/home')
+    await page.evaluate((wanted) => (location.hash = `#${wanted}`), route)
+    await page.locator('[data-test="preloader"]').first().waitFor()
+    await expect.poll(() => held).toBe(true)
+    expect(await page.locator(drawn).count()).toBe(0)
+    release()
+    await page.locator(drawn).first().waitFor()
+    await context.close()
+  })
+})

@@ -20,3 +20,10 @@ export function cancelTimer(handle: TimerHandle | ReturnType<typeof setInterval>
     clearInterval(handle)
   }
 }
+
+/** Runs `run` once the browser has nothing better to do (soon after, where it cannot tell). */
+export function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 3000 })
+  else setTimeout(run, 200)
+}

@@ -2,20 +2,11 @@
 // inside an Accordion item or a tab, and what it is given. The page host, Accordion and Tabs all draw
 // through it; a type missing here shows its content header alone.
 import type { Component } from 'vue'
-import Timer from '../events/Timer.vue'
-import FormSection from '../forms/FormSection.vue'
-import Accordians from './Accordians.vue'
-import ContentDynamic from './ContentDynamic.vue'
-import Contents from './Contents.vue'
-import GridHorizontal from './GridHorizontal.vue'
-import GridVertical from './GridVertical.vue'
-import IconGrid from './IconGrid.vue'
+import { onDemand, warm, type Loader } from '../common/onDemand'
+import LoadingCard from './LoadingCard.vue'
 import IconList from './IconList.vue'
 import Intro from './Intro.vue'
 import SectionPanel from './SectionPanel.vue'
-import SwapperHorizontal from './SwapperHorizontal.vue'
-import SwapperVertical from './SwapperVertical.vue'
-import Tabs from './Tabs.vue'
 import type { Section } from './types'
 
 /** `item`: the section record as the `item` prop; `none`: nothing (the countdown reads the settings). */
@@ -29,21 +20,42 @@ export interface SectionKind {
 
 const kind = (component: Component, nests: boolean, input: SectionInput = 'item'): SectionKind => ({ component, nests, input })
 
+// Kinds whose code is fetched the first time a page shows them: the first pages (intro, home) need none of them.
+const kindLoaders = {
+  SwapperHorizontal: () => import('./SwapperHorizontal.vue'),
+  SwapperVertical: () => import('./SwapperVertical.vue'),
+  IconGrid: () => import('./IconGrid.vue'),
+  GridHorizontal: () => import('./GridHorizontal.vue'),
+  GridVertical: () => import('./GridVertical.vue'),
+  FormSection: () => import('../forms/FormSection.vue'),
+  Accordians: () => import('./Accordians.vue'),
+  Tabs: () => import('./Tabs.vue'),
+  Contents: () => import('./Contents.vue'),
+  ContentDynamic: () => import('./ContentDynamic.vue'),
+  Timer: () => import('../events/Timer.vue'),
+} satisfies Record<string, Loader>
+const later = Object.fromEntries(Object.entries(kindLoaders).map(([name, load]) => [name, onDemand(load, LoadingCard)])) as Record<keyof typeof kindLoaders, Component>
+
+/** Fetches the code of every kind in idle time after the first page, so that later pages draw at once. */
+export function prefetchSectionKinds(): Promise<unknown> {
+  return Promise.all(Object.values(later).map(warm))
+}
+
 export const sectionKinds: Record<string, SectionKind> = {
-  'Swapper Horizontal': kind(SwapperHorizontal, true),
-  'Swapper Vertical': kind(SwapperVertical, true),
-  'Icon Grid': kind(IconGrid, true),
+  'Swapper Horizontal': kind(later.SwapperHorizontal, true),
+  'Swapper Vertical': kind(later.SwapperVertical, true),
+  'Icon Grid': kind(later.IconGrid, true),
   'Icon List': kind(IconList, true),
   Panel: kind(SectionPanel, true),
-  'Grid Horizontal': kind(GridHorizontal, true),
-  'Grid Vertical': kind(GridVertical, true),
-  Form: kind(FormSection, true),
-  Accordion: kind(Accordians, true),
+  'Grid Horizontal': kind(later.GridHorizontal, true),
+  'Grid Vertical': kind(later.GridVertical, true),
+  Form: kind(later.FormSection, true),
+  Accordion: kind(later.Accordians, true),
   Intro: kind(Intro, false),
-  Tabs: kind(Tabs, false),
-  Content: kind(Contents, true),
-  'Content Dynamic': kind(ContentDynamic, false),
-  Timer: kind(Timer, false, 'none'),
+  Tabs: kind(later.Tabs, false),
+  Content: kind(later.Contents, true),
+  'Content Dynamic': kind(later.ContentDynamic, false),
+  Timer: kind(later.Timer, false, 'none'),
 }
 
 export function sectionKind(type: string | undefined): SectionKind | undefined {

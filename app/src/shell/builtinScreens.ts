@@ -1,27 +1,29 @@
-// Screens shown by the route name alone, whatever the theme holds.
+// Screens shown by the route name alone, whatever the theme holds. Each is fetched the first time
+// it is shown (the skeleton stands meanwhile), so the first page loads none of them.
 import type { Component } from 'vue'
-import Programme from '../events/Programme.vue'
-import Agenda from '../events/Agenda.vue'
-import QaAsk from '../events/QaAsk.vue'
-import Asked from '../events/Asked.vue'
-import Appointment from '../appointments/Appointment.vue'
-import MyAppointment from '../appointments/MyAppointment.vue'
-import Search from '../appointments/Search.vue'
-import Departments from '../appointments/Departments.vue'
-import Doctor from '../appointments/Doctor.vue'
-import ResetPassword from '../forms/ResetPassword.vue'
+import { onDemand, warm, type Loader } from '../common/onDemand'
+import Preloader from '../common/Preloader.vue'
 
-export const builtinScreens: Record<string, Component> = {
-  programme: Programme,
-  my_agenda: Agenda,
-  questions: QaAsk,
-  ask_now: Asked,
-  appointment: Appointment,
-  myappointment: MyAppointment,
-  search: Search,
-  departments: Departments,
-  doctor: Doctor,
-  'reset-password': ResetPassword,
+const loaders = {
+  programme: () => import('../events/Programme.vue'),
+  my_agenda: () => import('../events/Agenda.vue'),
+  questions: () => import('../events/QaAsk.vue'),
+  ask_now: () => import('../events/Asked.vue'),
+  appointment: () => import('../appointments/Appointment.vue'),
+  myappointment: () => import('../appointments/MyAppointment.vue'),
+  search: () => import('../appointments/Search.vue'),
+  departments: () => import('../appointments/Departments.vue'),
+  doctor: () => import('../appointments/Doctor.vue'),
+  'reset-password': () => import('../forms/ResetPassword.vue'),
+} satisfies Record<string, Loader>
+
+export const builtinScreens: Record<string, Component> = Object.fromEntries(
+  Object.entries(loaders).map(([route, load]) => [route, onDemand(load, Preloader)]),
+)
+
+/** Fetches the screens' code in idle time after the first page, so that a later visit draws at once. */
+export function prefetchBuiltinScreens(): Promise<unknown> {
+  return Promise.all(Object.values(builtinScreens).map(warm))
 }
 
 /** The built-in screen of a route name; names such as "constructor" are route names like any other. */
