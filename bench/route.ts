@@ -1,0 +1,210 @@
+// Moving between content pages: Chromium at phone size, the demo patient signed in and the theme
+// stored by a first visit, then many hash changes between the demo tenant's content pages.
+//
+// App: from setting location.hash to the first moment the app frame (#app: header, menu and the
+// page's content) is the settled DOM of the new page, then a forced layout. A MutationObserver on
+// #app compares, after each batch of changes, a canonical form of the DOM (attributes sorted, so
+// that their order does not count, and the numbers in generated ids left out) with the form
+// captured once that page had settled; the mark is taken in the observer's callback that sees the
+// match. Content that arrives by a later request is thus included, and so is the check itself.
+// Floor: the same settled HTML set with `innerHTML` into the same frame, in the same tab, after the
+// app was detached from it, plus a forced layout: what building that DOM costs at least.
+//
+// Requests: everything the tab asks for from one hash change to the next (pages are left to settle
+// before the next change), split into data (the store's /api and the index's /search) and files;
+// the theme's cache-version poll (read_document of "cache_version") is counted apart.
+import type { Page, Request } from 'playwright-core'
+import { appUnderTest, demoUser, launchBrowser, median, phone, phoneContext, presetStorage, printTable, runBench, startBenchServer } from './support.ts'
+
+const pages = ['home', 'explore', 'services', 'patient_guide', 'news']
+const rounds = 10
+const floorRounds = 20
+const changeTimeoutMs = 5000
+const settleQuietMs = 200
+const settleLimitMs = 5000
+
+interface Counts {
+  data: number
+  files: number
+  polls: number
+}
+
+function isPoll(request: Request): boolean {
+  return request.url().endsWith('/read_document') && /"collection"\s*:\s*"cache_version"/.test(request.postData() ?? '')
+}
+
+function isData(request: Request): boolean {
+  const { pathname } = new URL(request.url())
+  return pathname.startsWith('/api/') || pathname.startsWith('/search/')
+}
+
+/** Tracks the tab's requests: those in flight, and the counts since the last reset. */
+function watchRequests(page: Page) {
+  let inFlight = 0
+  let lastChange = performance.now()
+  let counts: Counts = { data: 0, files: 0, polls: 0 }
+  const done = () => {
+    inFlight -= 1
+    lastChange = performance.now()
+  }
+  page.on('request', (request) => {
+    inFlight += 1
+    lastChange = performance.now()
+    if (isPoll(request)) counts.polls += 1
+    else if (isData(request)) counts.data += 1
+    else counts.files += 1
+  })
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    take(): Counts {
+      const taken = counts
+      counts = { data: 0, files: 0, polls: 0 }
+      return taken
+    },
+    /** Waits until no request has been in flight for a while, within a bound. */
+    async settle(): Promise<void> {
+      const limit = performance.now() + settleLimitMs
+      while (performance.now() < limit) {
+        if (inFlight <= 0 && performance.now() - lastChange >= settleQuietMs) return
+        await new Promise((resolve) => setTimeout(resolve, 25))
+      }
+    },
+  }
+}
+
+/**
+ * The canonical form of a DOM and the measured hash change, installed in the tab as plain
+ * script text (functions passed from here would carry the loader's helpers along).
+ */
+const probe = `
+(() => {
+  // Attributes naming an element by id: a component's generated id differs from one mount to the next.
+  const references = /^(id|for|list|headers|aria-(controls|labelledby|describedby|owns|activedescendant|details|errormessage|flowto))$/
+  const canonical = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.data
+    if (node.nodeType !== Node.ELEMENT_NODE) return ''
+    const attributes = [...node.attributes].map((a) => a.name + '=' + JSON.stringify(references.test(a.name) ? a.value.replace(/[0-9]+/g, '#') : a.value)).sort().join(' ')
+    let inner = ''
+    for (const child of node.childNodes) inner += canonical(child)
+    return '<' + node.tagName + ' ' + attributes + '>' + inner + '</>'
+  }
+  const frame = () => document.querySelector('#app')
+  window.__bench = {
+    canonical: () => canonical(frame()),
+    html: () => frame().innerHTML,
+    change(hash, expected, timeoutMs) {
+      const shown = frame()
+      return new Promise((resolve) => {
+        let started = 0
+        const timer = setTimeout(() => {
+          observer.disconnect()
+          resolve(Number.NaN)
+        }, timeoutMs)
+        const observer = new MutationObserver(() => {
+          if (canonical(shown) !== expected) return
+          void shown.offsetHeight
+          const elapsed = performance.now() - started
+          observer.disconnect()
+          clearTimeout(timer)
+          resolve(elapsed)
+        })
+        observer.observe(shown, { subtree: true, childList: true, attributes: true, characterData: true })
+        started = performance.now()
+        location.hash = hash
+      })
+    },
+    detach() {
+      const shown = frame()
+      shown.replaceWith(shown.cloneNode(false))
+    },
+    swap(html) {
+      const shown = frame()
+      const started = performance.now()
+      shown.innerHTML = html
+      void shown.offsetHeight
+      return performance.now() - started
+    },
+  }
+})()
+`
+
+await runBench(async (cleanup) => {
+  const appDir = await appUnderTest(cleanup)
+  const server = await startBenchServer(cleanup, appDir)
+  const browser = await launchBrowser(cleanup)
+  const context = await phoneContext(browser)
+  cleanup.add(() => context.close())
+  await presetStorage(context, { user: demoUser })
+  const page = await context.newPage()
+  const requests = watchRequests(page)
+
+  // The first visit stores the theme; every page is then visited once and captured settled.
+  await page.goto(`${server.url}/#/page/home`)
+  await page.waitForFunction(() => localStorage.getItem('pages') !== null && location.hash === '#/page/home', undefined, { timeout: 15_000 })
+  await requests.settle()
+  await page.evaluate(probe)
+  const settled: Record<string, { canonical: string; html: string }> = {}
+  for (const name of [...pages.slice(1), pages[0]]) {
+    await page.evaluate((hash) => void (location.hash = hash), `#/page/${name}`)
+    await page.waitForFunction((hash) => location.hash === hash, `#/page/${name}`)
+    await requests.settle()
+    await page.waitForTimeout(300)
+    settled[name] = await page.evaluate(() => ({ canonical: (window as any).__bench.canonical(), html: (window as any).__bench.html() }))
+  }
+  requests.take()
+
+  const runStarted = performance.now()
+  const appTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  const counts: Record<string, Counts[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  let missed = 0
+  // Home is shown now, so every round starts by leaving it.
+  const order = [...pages.slice(1), pages[0]]
+  for (let round = 0; round < rounds; round++) {
+    for (const name of order) {
+      const elapsed = await page.evaluate(
+        ([hash, expected, timeout]) => (window as any).__bench.change(hash, expected, timeout) as Promise<number>,
+        [`#/page/${name}`, settled[name].canonical, changeTimeoutMs] as const,
+      )
+      await requests.settle()
+      counts[name].push(requests.take())
+      if (Number.isNaN(elapsed)) missed += 1
+      else appTimes[name].push(elapsed)
+    }
+  }
+
+  const runSeconds = (performance.now() - runStarted) / 1000
+  await page.evaluate(() => (window as any).__bench.detach())
+  const floorTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  for (let round = 0; round < floorRounds; round++) {
+    for (const name of order) {
+      floorTimes[name].push(await page.evaluate((html) => (window as any).__bench.swap(html) as number, settled[name].html))
+    }
+  }
+
+  const all = (table: Record<string, number[]>) => Object.values(table).flat()
+  const allCounts = Object.values(counts).flat()
+  const row = (label: string, app: number[], floor: number[], taken: Counts[]) => {
+    const data = median(taken.map((c) => c.data))
+    const files = median(taken.map((c) => c.files))
+    return [
+      label,
+      median(app).toFixed(2),
+      median(floor).toFixed(3),
+      `${(median(app) / median(floor)).toFixed(1)}x`,
+      String(median(taken.map((c) => c.data + c.files))),
+      String(data),
+      String(files),
+      String(taken.reduce((sum, c) => sum + c.polls, 0)),
+    ]
+  }
+  console.log(`hash changes between content pages at ${phone.width}x${phone.height}, signed in, theme stored: ${rounds} rounds of ${pages.length} pages (medians)`)
+  console.log('app: hash change to the settled DOM in #app, laid out; floor: the same HTML by innerHTML, laid out\n')
+  printTable([
+    ['page', 'app ms', 'floor ms', 'ratio', 'requests', 'data', 'files', 'polls (total)'],
+    ...pages.map((name) => row(`#/page/${name}`, appTimes[name], floorTimes[name], counts[name])),
+    row('every change', all(appTimes), all(floorTimes), allCounts),
+  ])
+  console.log(`\nrequests: per change, the cache-version poll left out (its total over the ${runSeconds.toFixed(0)} s of changes is the last column); data = /api and /search, files = the rest`)
+  if (missed > 0) console.log(`${missed} of ${rounds * pages.length} changes did not reach the settled DOM within ${changeTimeoutMs} ms and are left out`)
+})
