@@ -1,5 +1,5 @@
 // Every query of the catalogue against the reference server's index over the demo tenant, in both modes.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { displayDate } from '../platform/dates'
 import { createDocumentStore, tenantTerm } from '../remote/documentStore'
 import { storeAsOperator, useLiveServer, type LiveServer, type Mode } from '../testing/liveServer'
@@ -69,6 +69,17 @@ describe.each(modeTable)('in %s mode', (mode, showsOthersBooking) => {
         '11:00AM approved': 1, '11:00AM cancelled': 1, '11:00AM pending': 4,
       })
       bookings.forEach(showsOthersBooking)
+    })
+
+    it('the strips of several doctors asked in one tick get, through one multi-search, what each would get alone', async () => {
+      const doctors = ['drahmedkhan', 'drsanamalik', 'drzainabbas']
+      const client = createSearchIndexClient(`${server().url}/search`)
+      const sent = vi.spyOn(globalThis, 'fetch')
+      const together = await Promise.all(doctors.map((id) => client.search<Record<string, any>>(queries.doctorBookings(tomorrow(), id))))
+      expect(sent.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/search/_msearch'])
+      sent.mockRestore()
+      for (const [i, id] of doctors.entries()) expect(ids(together[i])).toEqual(ids(await search(server(), queries.doctorBookings(tomorrow(), id))))
+      expect(together[0].length).toBeGreaterThan(0)
     })
 
     it('userBookings: a booking the patient has just stored is found by their user id', async () => {

@@ -75,8 +75,17 @@ export type Answer<T> = { ok: true; body: T } | { ok: false; status: number; bod
  * POST a JSON body where a refusal is part of the conversation (a full slot, a wrong code):
  * resolves with a JSON object reply, a success or a 4xx refusal with its status; never otherwise.
  */
-export async function postJsonForAnswer<T extends object = Record<string, unknown>>(url: string, body: unknown, headers: Headers = {}): Promise<Answer<T>> {
-  const response = await reach(url, jsonInit(body, headers))
+export function postJsonForAnswer<T extends object = Record<string, unknown>>(url: string, body: unknown, headers: Headers = {}): Promise<Answer<T>> {
+  return answerOf<T>(url, jsonInit(body, headers))
+}
+
+/** As `postJsonForAnswer`, for a body of text of its own type (newline-delimited JSON, say). */
+export function postTextForAnswer<T extends object = Record<string, unknown>>(url: string, text: string, contentType: string, headers: Headers = {}): Promise<Answer<T>> {
+  return answerOf<T>(url, { method: 'POST', headers: { 'Content-Type': contentType, ...headers }, body: text })
+}
+
+async function answerOf<T extends object>(url: string, init: RequestInit): Promise<Answer<T>> {
+  const response = await reach(url, init)
   if (!response) return never()
   let reply: unknown
   try {

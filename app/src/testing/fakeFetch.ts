@@ -44,25 +44,41 @@ export function fakeFetch(answer: (request: SentRequest) => unknown = () => unde
     const [status, body] = isWithStatus(reply) ? [reply[statusMark], reply.body] : [200, reply]
     return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
   }
+  /** One request as the far side sees it: answered at once, or held until the test answers it. */
+  function receive(request: SentRequest): Promise<unknown> {
+    sent.push(request)
+    const reply = answer(request)
+    if (reply !== undefined) return Promise.resolve(reply)
+    return new Promise<unknown>((resolve) => {
+      const call: HeldRequest = {
+        ...request,
+        reply(body) {
+          waiting.splice(waiting.indexOf(call), 1)
+          resolve(body)
+        },
+        hits: (documents) => call.reply(searchHits(documents)),
+      }
+      held.push(call)
+      waiting.push(call)
+    })
+  }
+
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      const request: SentRequest = { path: new URL(url, 'http://app.test').pathname, body: JSON.parse(String(init.body)) }
-      sent.push(request)
-      const reply = answer(request)
-      if (reply !== undefined) return json(reply)
-      return new Promise<Response>((resolve) => {
-        const call: HeldRequest = {
-          ...request,
-          reply(body) {
-            waiting.splice(waiting.indexOf(call), 1)
-            resolve(json(body))
-          },
-          hits: (documents) => call.reply(searchHits(documents)),
+      const path = new URL(url, 'http://app.test').pathname
+      if (path.endsWith('/_msearch')) {
+        // A multi-search is answered search by search, each seen (and held) as the search it carries.
+        const lines = String(init.body).split('\n').filter((line) => line !== '')
+        const searches: SentRequest[] = []
+        for (let i = 0; i < lines.length; i += 2) {
+          const { index } = JSON.parse(lines[i]) as { index: string }
+          searches.push({ path: path.replace(/_msearch$/, `${index}/_search`), body: JSON.parse(lines[i + 1]) })
         }
-        held.push(call)
-        waiting.push(call)
-      })
+        const replies = await Promise.all(searches.map(receive))
+        return json({ responses: replies.map((reply) => (isWithStatus(reply) ? { ...(reply.body as object), status: reply[statusMark] } : { ...(reply as object), status: 200 })) })
+      }
+      return json(await receive({ path, body: JSON.parse(String(init.body)) }))
     }),
   )
   return {
