@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { Db } from '../store/database.ts'
 import type { DocumentHooks } from '../store/documents.ts'
 import { analyze, textsAt } from './analysis.ts'
+import { WholeTexts, wholeTextIndexes } from './wholeTexts.ts'
 
 /**
  * The fields kept in the token index, per searchable collection. Other fields are still
@@ -33,6 +34,8 @@ type Statement = Database.Statement<unknown[], { doc: number }>
 export class Postings implements DocumentHooks {
   private readonly statements
   private readonly phraseStatements = new Map<string, Statement>()
+  /** Kept in step with the token index, for the phrases equality can answer. */
+  readonly wholeTexts: WholeTexts
 
   constructor(private readonly db: Db) {
     db.exec(`
@@ -66,6 +69,7 @@ export class Postings implements DocumentHooks {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM search_meta WHERE key = ?'),
       setMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO search_meta (key, value) VALUES (?, ?)'),
     }
+    this.wholeTexts = new WholeTexts(db)
     this.rebuildIfFieldsChanged()
   }
 
@@ -91,6 +95,7 @@ export class Postings implements DocumentHooks {
       }
     }
     if (terms.size > 0) this.statements.count.run(JSON.stringify([...terms]))
+    if (WholeTexts.covers(collection)) this.wholeTexts.written(collection, seq, document, fields)
   }
 
   removed(collection: string, seq: number): void {
@@ -100,6 +105,7 @@ export class Postings implements DocumentHooks {
   private forget(seq: number): void {
     this.statements.uncount.run(seq)
     this.statements.removeDoc.run(seq)
+    this.wholeTexts.forget(seq)
   }
 
   /** The phrase's terms, or undefined when one of its tokens occurs nowhere (so nothing matches). */
@@ -155,12 +161,13 @@ export class Postings implements DocumentHooks {
     return (this.statements.findTerm.get(field, token) ?? this.statements.addTerm.get(field, token)!).id
   }
 
-  /** A database made before the indexed fields changed gets its token index built again. */
+  /** A database made before the indexed fields (or their whole-text indexes) changed gets its token index built again. */
   private rebuildIfFieldsChanged(): void {
-    const wanted = JSON.stringify(indexedFields)
+    const wanted = JSON.stringify({ fields: indexedFields, wholeTexts: wholeTextIndexes })
     if (this.statements.meta.get('fields')?.value === wanted) return
     this.db.transaction(() => {
       this.db.exec('DELETE FROM search_postings; DELETE FROM search_terms;')
+      this.wholeTexts.clear()
       const rows = this.db
         .prepare<string[], { seq: number; collection: string; body: string }>(
           `SELECT seq, collection, body FROM documents WHERE collection IN (${Object.keys(indexedFields).map(() => '?').join(', ')})`,

@@ -15,7 +15,8 @@ const chunkSize = 1000
 
 /**
  * Answers search requests over the store's collections of the same name. Phrases on indexed
- * fields are found through the token index; other clauses are checked on the documents.
+ * fields are found by equality on their whole texts where that finds the same documents (see
+ * wholeTexts.ts), else through the token index; other clauses are checked on the documents.
  * The reply is written as text so that stored documents go out as they are stored.
  */
 export class SearchEngine {
@@ -38,12 +39,17 @@ export class SearchEngine {
     const { size, required, optional, minimumShouldMatch } = parseSearch(body)
     const counted = minimumShouldMatch > 0 ? optional : []
 
-    const indexed: (IndexedPhrase | undefined)[] = []
+    const phrases: Extract<Clause, { kind: 'phrase' }>[] = []
     const checked: Clause[] = []
     for (const clause of required) {
-      if (this.isIndexed(index, clause)) indexed.push(this.indexedPhrase(index, clause))
+      if (this.isIndexed(index, clause)) phrases.push(clause)
       else if (clause.kind !== 'all') checked.push(clause)
     }
+    if (minimumShouldMatch === 0 && checked.length === 0) {
+      const found = this.postings.wholeTexts.find(index, phrases, size)
+      if (found) return reply(index, found.hits, found.total, Math.round(performance.now() - started))
+    }
+    const indexed = phrases.map((clause) => this.indexedPhrase(index, clause))
 
     let hits: Hit[] = []
     let total = 0
