@@ -9,6 +9,7 @@ import { openData, startServer } from '../server/src/app.ts'
 import { displayDate } from '../server/src/seed.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { databaseFileName } from '../server/src/store/database.ts'
+import { seededRandom } from './random.ts'
 
 const doctorCount = 200
 const appointmentCount = 100_000
@@ -18,15 +19,7 @@ const warmUp = 50
 const rounds = 400
 const goal = { medianMs: 5, ratio: 3 }
 
-// A fixed pseudo-random sequence, so that every run measures the same data.
-let state = 20240109
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-}
-const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)]
+const { random, pick } = seededRandom(20240109)
 
 const firstNames = ['Ahmed', 'Sana', 'Bilal', 'Ayesha', 'Usman', 'Fatima', 'Hamza', 'Zainab', 'Imran', 'Mariam']
 const lastNames = ['Khan', 'Ahmed', 'Raza', 'Malik', 'Qureshi', 'Siddiqui', 'Butt', 'Iqbal', 'Sheikh', 'Chaudhry']

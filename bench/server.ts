@@ -17,6 +17,7 @@ import { displayDate, loadSeed } from '../server/src/seed.ts'
 import { readSettings, shippedSeedDir, type LogLevel, type RunMode } from '../server/src/settings.ts'
 import { slotCapacity, slotTimeKey } from '../server/src/store/capacity.ts'
 import { databaseFileName, openDatabase } from '../server/src/store/database.ts'
+import { seededRandom } from './random.ts'
 
 const appointmentCount = 8_000
 const userCount = 1_000
@@ -29,15 +30,7 @@ const measureSeconds = 2
 const rounds = 3
 const goal = { search: 1.0, read: 0.8 }
 
-// A fixed pseudo-random sequence, so that every run measures the same data and the same requests.
-let state = 20240109
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0
-  let t = Math.imul(state ^ (state >>> 15), 1 | state)
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
+const { random, pick } = seededRandom(20240109)
 
 const firstNames = ['Ahmed', 'Sana', 'Bilal', 'Ayesha', 'Usman', 'Fatima', 'Hamza', 'Zainab', 'Imran', 'Mariam']
 const lastNames = ['Khan', 'Ahmed', 'Raza', 'Malik', 'Qureshi', 'Siddiqui', 'Butt', 'Iqbal', 'Sheikh', 'Chaudhry']

@@ -3,12 +3,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { chromiumPath } from '../e2e/chromium.ts'
 
 /** The project's folder: the scripts run from it, wherever they were started. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -92,17 +92,6 @@ export async function startBenchServer(cleanup: Cleanup, appDir: string, env: Re
   return { url: server.url, dataDir: data.dir }
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export async function launchBrowser(cleanup: Cleanup): Promise<Browser> {
   const browser = await chromium.launch({

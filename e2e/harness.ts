@@ -3,13 +3,13 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { Sessions } from '../server/src/access/sessions.ts'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { openDatabase } from '../server/src/store/database.ts'
+import { chromiumPath } from './chromium.ts'
 
 export const phone = { width: 390, height: 844 }
 export const outputDir = resolve('e2e/output')
@@ -64,17 +64,6 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
