@@ -11,7 +11,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath } from '../e2e/browser.ts'
 import { appUnderTest, demoUser, median, printTable, runBench, startBenchServer, tempDir, type Cleanup } from './support.ts'
 
 const runs = 5

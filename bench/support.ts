@@ -5,16 +5,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { launchBrowser as launchPhoneBrowser } from '../e2e/browser.ts'
+
+export { phone, phoneContext, presetStorage } from '../e2e/browser.ts'
 
 /** The project's folder: the scripts run from it, wherever they were started. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(projectRoot)
 
-export const phone = { width: 390, height: 844 }
 
 /** The signed-in patient of the demo tenant, as the app stores it after a sign-in. */
 export const demoUser = {
@@ -94,27 +95,12 @@ export async function startBenchServer(cleanup: Cleanup, appDir: string, env: Re
 
 
 export async function launchBrowser(cleanup: Cleanup): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchPhoneBrowser()
   cleanup.add(() => browser.close())
   return browser
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-}
 
-/** Seeds local storage before the app's first script runs, once per tab. */
-export async function presetStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('__preset')) return
-    sessionStorage.setItem('__preset', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
-}
 
 /** Prints rows under a heading row, each column as wide as its widest cell; the first column left-aligned. */
 export function printTable(rows: (string | number)[][]): void {

@@ -3,15 +3,16 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { Sessions } from '../server/src/access/sessions.ts'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { openDatabase } from '../server/src/store/database.ts'
-import { chromiumPath } from './chromium.ts'
+import { launchBrowser, phoneContext, presetStorage } from './browser.ts'
 
-export const phone = { width: 390, height: 844 }
+export { launchBrowser, phone, phoneContext, presetStorage } from './browser.ts'
+
 export const outputDir = resolve('e2e/output')
 
 /**
@@ -65,17 +66,7 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
 }
 
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-}
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-}
 
 export interface Journey {
   readonly app: RunningApp
@@ -147,14 +138,6 @@ export async function openApp(context: BrowserContext, app: RunningApp, route = 
   return page
 }
 
-/** Seeds local storage before the app's first script runs. */
-export async function presetStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('__preset')) return
-    sessionStorage.setItem('__preset', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
-}
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true })

@@ -1,17 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ContentElements from './ContentElements.vue'
-import { mountAt, tapLeadsTo } from '../testing/sections'
+import { mountAt, tapLeadsTo, wide } from '../testing/sections'
 import type { ContentElement } from './types'
-
-const wide = (extra: Partial<ContentElement>): ContentElement => ({
-  type: 'Wide',
-  text: 'Open day',
-  image: [{ src: 'images/wide.svg' }],
-  button: [{ name: 'Join', link: 'events', hyper_link: 'programme' }, { name: 'Map', link: 'map', hyper_link: 'map' }],
-  id: '7',
-  ...extra,
-})
 
 describe('contentElements', () => {
   it.each<[string, ContentElement, string[]]>([

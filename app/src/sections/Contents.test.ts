@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import Contents from './Contents.vue'
 import { fakeFetch, type SentRequest } from '../testing/fakeFetch'
-import { expectHarmless, hostile, list, mountAt, script, tapLeadsTo } from '../testing/sections'
+import { expectHarmless, hostile, list, mountAt, script, tapLeadsTo, wide } from '../testing/sections'
 import type { ContentElement, Section } from './types'
-
-const wide = (extra: Partial<ContentElement>): ContentElement => ({
-  type: 'Wide',
-  text: 'Open day',
-  image: [{ src: 'images/wide.svg' }],
-  button: [{ name: 'Join', link: 'events', hyper_link: 'programme' }, { name: 'Map', link: 'map', hyper_link: 'map' }],
-  id: '7',
-  ...extra,
-})
 
 describe('static Content', () => {
   it('draws headings, paragraphs, small text, rules, editors and a styled, fixed-height element', async () => {

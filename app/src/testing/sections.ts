@@ -6,7 +6,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { mountOnRoute } from './router'
 import { pagePath, pagePatterns } from '../common/paths'
-import type { Section } from '../sections/types'
+import type { ContentElement, Section } from '../sections/types'
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
@@ -25,6 +25,16 @@ export async function tapLeadsTo(wrapper: ReturnType<typeof mount>, router: Rout
 }
 
 export const list = (data: unknown[]) => ({ data, size: data.length })
+
+/** A "Wide" content element with a picture and two buttons. */
+export const wide = (extra: Partial<ContentElement>): ContentElement => ({
+  type: 'Wide',
+  text: 'Open day',
+  image: [{ src: 'images/wide.svg' }],
+  button: [{ name: 'Join', link: 'events', hyper_link: 'programme' }, { name: 'Map', link: 'map', hyper_link: 'map' }],
+  id: '7',
+  ...extra,
+})
 
 /** A router on `path` with only the bare page routes, for the header, the menu and the content header. */
 export async function bareRouterAt(path: string) {
