@@ -216,3 +216,47 @@ describe('POST /search/_msearch', () => {
     expect(response.json()).toEqual({ error: expect.any(String) })
   })
 })
+
+describe('the media types and endpoints of the official clients', () => {
+  const doctorSearch = JSON.stringify(allOf(phrase('name', 'Sana')))
+  const post = (url: string, contentType: string, payload: string) => server.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })
+
+  it.each([
+    ['plain JSON', 'application/json', 200],
+    ['the versioned type of clients 8', 'application/vnd.elasticsearch+json; compatible-with=8', 200],
+    ['the versioned type of clients 9', 'application/vnd.elasticsearch+json;compatible-with=9', 200],
+    ['the versioned type without a version', 'application/vnd.elasticsearch+json', 200],
+    ['the versioned type of clients 7', 'application/vnd.elasticsearch+json; compatible-with=7', 400],
+    ['XML', 'application/xml', 415],
+  ])('a search sent as %s is answered %i', async (_case, contentType, status) => {
+    const response = await post('/search/doctor/_search', contentType, doctorSearch)
+    expect([response.statusCode, response.headers['x-elastic-product']]).toEqual([status, 'Elasticsearch'])
+    if (status === 200) expect(response.json().hits.total.value).toBe(1)
+  })
+
+  it('takes a multi-search in the versioned newline-delimited type', async () => {
+    const payload = `${JSON.stringify({ index: 'doctor' })}\n${doctorSearch}\n`
+    const response = await post('/search/_msearch', 'application/vnd.elasticsearch+x-ndjson; compatible-with=8', payload)
+    expect(response.json().responses.map((reply: SearchReply) => reply.hits.hits.length)).toEqual([1])
+  })
+
+  it.each(['/search', '/search/'])('GET %s tells the product and its version', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect([response.statusCode, response.headers['x-elastic-product'], response.json().version.build_flavor]).toEqual([200, 'Elasticsearch', 'default'])
+  })
+
+  it.each([
+    ['a phrase', { query: { match_phrase: { name: 'ahmed' } } }],
+    ['no query: every doctor', {}],
+  ])('POST /search/doctor/_count with %s counts what a search totals', async (_case, body) => {
+    const response = await server.post('/search/doctor/_count', body)
+    const total = (await search('doctor', { ...body, size: 0 })).hits.total.value
+    expect([response.statusCode, response.json().count]).toEqual([200, total])
+    expect(total).toBeGreaterThan(0)
+  })
+
+  it('refuses a count with a search option a count has not, naming it', async () => {
+    const response = await server.post('/search/doctor/_count', { size: 3, query: { match_all: {} } })
+    expect([response.statusCode, response.json().error]).toEqual([400, expect.stringContaining('"size"')])
+  })
+})

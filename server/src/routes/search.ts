@@ -3,8 +3,9 @@ import type { SearchReply } from '../../../app/src/remote/protocol.ts'
 import type { Production } from '../access/production.ts'
 import { searchesSlots } from '../access/rules.ts'
 import { ClientError } from '../errors.ts'
-import { parseSearch, type SearchQuery } from '../search/query.ts'
+import { maxSize, parseSearch, type SearchQuery } from '../search/query.ts'
 import { searchIndexes, type SearchEngine, type SearchIndexName } from '../search/search.ts'
+import { checkCompatibility, productInfo, versionedJson, versionedNdjson } from './elasticWire.ts'
 import { nestsDeeperThan, maxNesting } from './nesting.ts'
 import { errorReplies } from './schemas.ts'
 
@@ -37,7 +38,42 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
     return JSON.stringify(found)
   }
 
+  // The official clients send their own media types, naming the version whose answers they expect.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser(versionedJson, { parseAs: 'string' }, (request, text, done) => {
+    try {
+      checkCompatibility(request.headers['content-type'] ?? '')
+    } catch (error) {
+      return done(error as Error, undefined)
+    }
+    json(request, String(text), done)
+  })
+
+  for (const path of ['/search', '/search/']) {
+    app.get(path, async (_request, reply) => reply.type('application/json; charset=utf-8').send(productInfo()))
+  }
+
+  /** How many documents match: for a caller who may see only some, how many of those. */
+  function count(request: FastifyRequest, index: SearchIndexName, body: Record<string, unknown>): number {
+    const unknown = Object.keys(body).filter((key) => key !== 'query')
+    if (unknown.length > 0) throw new ClientError(400, `unsupported count option ${unknown.map((key) => `"${key}"`).join(', ')}`)
+    // Where the answer is narrowed to what the caller may see, the count is of the hits answered.
+    const size = production && index === 'appointments' ? maxSize : 0
+    const found = JSON.parse(answer(request, index, { ...body, size })) as SearchReply & { hits: { total: { value: number } } }
+    return found.hits.total.value
+  }
+
   for (const index of searchIndexes) {
+    const counted = async (request: FastifyRequest<{ Body: Record<string, unknown> | undefined }>) => ({
+      count: count(request, index, request.body ?? {}),
+      _shards: { total: 1, successful: 1, skipped: 0, failed: 0 },
+    })
+    app.get(`/search/${index}/_count`, { schema: { response: errorReplies } }, counted)
+    app.post<{ Body: Record<string, unknown> | undefined }>(
+      `/search/${index}/_count`,
+      { schema: { body: { type: 'object', properties: { query: { type: 'object' } } }, response: errorReplies } },
+      counted,
+    )
     app.post<{ Body: Record<string, unknown> }>(
       `/search/${index}/_search`,
       {
@@ -53,6 +89,14 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
 
   // Multi-search: newline-delimited pairs of a header (naming the index, unless the path does) and a body.
   app.addContentTypeParser('application/x-ndjson', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, text, done) => done(null, text))
+  app.addContentTypeParser(versionedNdjson, { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, text, done) => {
+    try {
+      checkCompatibility(request.headers['content-type'] ?? '')
+      done(null, text)
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
   const multi = async (request: FastifyRequest<{ Body: unknown; Params: { index?: string } }>, reply: import('fastify').FastifyReply) => {
     const pathIndex = request.params.index
     if (pathIndex !== undefined && !isIndex(pathIndex)) throw new ClientError(404, `no index "${pathIndex}"`)
