@@ -5,7 +5,8 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { openData, startServer } from '../server/src/app.ts'
+import { startServer } from '../server/src/app.ts'
+import { openEngine } from '../server/src/engine.ts'
 import { displayDate } from '../server/src/seed.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { databaseFileName } from '../server/src/store/database.ts'
@@ -132,10 +133,10 @@ async function main(): Promise<void> {
     const appointments = Array.from({ length: appointmentCount }, (_, i) => appointment(i, doctors, users))
 
     let started = performance.now()
-    const data = openData(dataDir)
+    const data = await openEngine({ dataDir, databaseUrl: '', databasePool: 1 })
     await data.store.insertMany('doctor', doctors)
     await data.store.insertMany('appointments', appointments)
-    data.db.close()
+    await data.close()
     console.log(`stored ${doctorCount} doctors and ${appointmentCount} appointments with their token index in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
     const settings = { ...readSettings({ SEED: 'none', PORT: '0', DATA_DIR: dataDir }), appDir: path.join(dataDir, 'no-app') }

@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
-import { openData, startServer } from '../server/src/app.ts'
+import { startServer } from '../server/src/app.ts'
+import { openEngine } from '../server/src/engine.ts'
 import { displayDate, loadSeed } from '../server/src/seed.ts'
 import { readSettings, shippedSeedDir, type LogLevel, type RunMode } from '../server/src/settings.ts'
 import { slotCapacity, slotTimeKey } from '../server/src/store/capacity.ts'
@@ -228,11 +229,11 @@ async function main(): Promise<void> {
     const now = new Date()
     const dates = Array.from({ length: days }, (_, d) => displayDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + firstDay + d)))
     const started = performance.now()
-    const data = openData(referenceDir)
+    const data = await openEngine({ dataDir: referenceDir, databaseUrl: '', databasePool: 1 })
     await loadSeed(data.store, shippedSeedDir, now)
     const doctors = (await data.store.read('doctor', [])) as Doc[]
     await data.store.insertMany('appointments', appointments(doctors, dates, await data.store.read('appointments', [])))
-    data.db.close()
+    await data.close()
     console.log(`the demo tenant, its ${doctors.length} doctors and ${appointmentCount} more appointments over ${days} days stored in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
     // Each mode gets a data folder of its own, holding the same database.

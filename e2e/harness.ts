@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { Sessions } from '../server/src/access/sessions.ts'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
-import { openDatabase } from '../server/src/store/database.ts'
+import { openEngine } from '../server/src/engine.ts'
 import { launchBrowser, phoneContext, presetStorage } from './browser.ts'
 
 export { launchBrowser, phone, phoneContext, presetStorage } from './browser.ts'
@@ -31,7 +31,7 @@ export interface RunningApp {
   /** Messages as the SMS and e-mail providers received them, newest first. */
   delivered: Message[]
   /** A session for a user, as a proven sign-in would open; none in demo mode. */
-  openSession(userId: string): string | undefined
+  openSession(userId: string): Promise<string> | undefined
   close(): Promise<void>
 }
 
@@ -49,8 +49,8 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
       email: { deliver: async (body) => void delivered.unshift({ kind: 'email', body }) },
     },
   })
-  const db = mode === 'production' ? openDatabase(dataDir) : undefined
-  const sessions = db ? new Sessions(db, 24 * 3600 * 1000) : undefined
+  const engine = mode === 'production' ? await openEngine(settings) : undefined
+  const sessions = engine ? new Sessions(engine.sql, 24 * 3600 * 1000) : undefined
   return {
     url: server.url,
     dataDir,
@@ -58,7 +58,7 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
     delivered,
     openSession: (userId) => sessions?.issue(userId),
     async close() {
-      db?.close()
+      await engine?.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
@@ -119,7 +119,7 @@ export async function insertUser(app: RunningApp, fields: Record<string, unknown
  */
 export async function signedInContext(browser: Browser, app: RunningApp, user: Record<string, unknown>): Promise<BrowserContext> {
   const context = await phoneContext(browser)
-  const session = typeof user.id === 'string' ? app.openSession(user.id) : undefined
+  const session = typeof user.id === 'string' ? await app.openSession(user.id) : undefined
   await presetStorage(context, session === undefined ? { user } : { user, session })
   return context
 }

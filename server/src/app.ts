@@ -18,12 +18,9 @@ import { messagingRoutes } from './routes/messaging.ts'
 import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
 import { searchRoutes } from './routes/search.ts'
 import { uploadRoutes } from './routes/uploads.ts'
-import { Postings } from './search/postings.ts'
-import { SearchEngine } from './search/search.ts'
+import { openEngine } from './engine.ts'
 import { loadSeed } from './seed.ts'
 import type { ServerSettings } from './settings.ts'
-import { openDatabase, type Db } from './store/database.ts'
-import { DocumentStore } from './store/documents.ts'
 import { UploadFolder } from './uploads/files.ts'
 
 export interface BuildOptions {
@@ -33,15 +30,6 @@ export interface BuildOptions {
   providers?: { sms?: MessageProvider<SmsRequest>; email?: MessageProvider<EmailRequest> }
 }
 
-/** The database of a data folder with its document store, whose writes keep the token index in step. */
-export function openData(dataDir: string): { db: Db; store: DocumentStore; postings: Postings } {
-  const db = openDatabase(dataDir)
-  const store = new DocumentStore(db)
-  const postings = new Postings(db)
-  store.observe(postings)
-  return { db, store, postings }
-}
-
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -49,10 +37,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   })
 
-  const { db, store, postings } = openData(settings.dataDir)
-  app.addHook('onClose', async () => db.close())
-  const engine = new SearchEngine(db, postings)
-  const outbox = new Outbox(db, { keepTexts: settings.mode === 'demo' })
+  const engine = await openEngine(settings)
+  app.addHook('onClose', () => engine.close())
+  const { store, sql } = engine
+  const outbox = new Outbox(sql, { keepTexts: settings.mode === 'demo' })
   const context = { env: process.env }
   const messenger = new Messenger(
     outbox,
@@ -62,7 +50,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     settings.mode === 'demo',
   )
 
-  if (settings.seed === 'demo' && store.count() === 0) {
+  if (settings.seed === 'demo' && (await store.count()) === 0) {
     try {
       const loaded = await loadSeed(store, settings.seedDir)
       app.log.info({ documents: loaded }, 'demo tenant loaded')
@@ -99,12 +87,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)
   })
-  const production = settings.mode === 'production' ? createProduction(db, settings, store, messenger) : undefined
+  const production = settings.mode === 'production' ? createProduction(sql, settings, store, messenger) : undefined
   await app.register(documentRoutes, { store, production })
   await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo', smsFrom: settings.smsFrom, production })
   if (production) await app.register(accountRoutes, { production })
-  await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
-  await app.register(searchRoutes, { engine, production })
+  await app.register(uploadRoutes, { folder: new UploadFolder(settings.uploadDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
+  await app.register(searchRoutes, { engine: engine.index, production })
   await app.register(appRoutes, { appDir: settings.appDir })
   return app
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openData } from './app.ts'
+import { openEngine } from './engine.ts'
 import { loadTenant } from './loadTenant.ts'
 
 const folders: string[] = []
@@ -25,7 +25,8 @@ function writeTenant(pages: Record<string, unknown>[]): string {
 
 describe('loadTenant', () => {
   it('adds a tenant once, then updates the documents it names again and keeps the rest', async () => {
-    const { db, store } = openData(tempFolder())
+    const engine = await openEngine({ dataDir: tempFolder(), databaseUrl: '', databasePool: 1 })
+    const { store } = engine
     try {
       const first = writeTenant([{ id: 'home', name: 'home', event: 'acme' }, { name: 'no id', event: 'acme' }])
       expect(await loadTenant(store, first)).toEqual({ added: 2, updated: 0 })
@@ -35,7 +36,7 @@ describe('loadTenant', () => {
       const names = (await store.read('theme', [])).map((page) => page.name).sort()
       expect(names).toEqual(['Home again', 'faq', 'no id'])
     } finally {
-      db.close()
+      await engine.close()
     }
   })
 })

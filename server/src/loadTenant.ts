@@ -3,7 +3,7 @@
 // Documents with an id that is stored already are updated; the others are added.
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { openData } from './app.ts'
+import { openEngine } from './engine.ts'
 import { readTenantFolder } from './seed.ts'
 import { readSettings, SettingsError } from './settings.ts'
 import type { DocumentStore, NewDocument } from './store/documents.ts'
@@ -34,12 +34,13 @@ async function main(): Promise<void> {
     process.exit(2)
   }
   const settings = readSettings(process.env)
-  const { db, store } = openData(settings.dataDir)
+  const engine = await openEngine(settings)
   try {
-    const { added, updated } = await loadTenant(store, folder)
-    console.log(`${folder}: ${added} documents added, ${updated} updated in ${settings.dataDir}`)
+    const { added, updated } = await loadTenant(engine.store, folder)
+    const where = engine.kind === 'postgres' ? 'the PostgreSQL database' : settings.dataDir
+    console.log(`${folder}: ${added} documents added, ${updated} updated in ${where}`)
   } finally {
-    db.close()
+    await engine.close()
   }
 }
 

@@ -8,6 +8,9 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: '',
+      databasePool: 10,
+      uploadDir: path.resolve('data', 'uploads'),
       seed: 'demo',
       mode: 'demo',
       appDir: path.resolve('dist/app'),
@@ -51,6 +54,34 @@ describe('readSettings', () => {
   it('reads the environment', () => {
     const settings = readSettings({ PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', SEED: 'none', MODE: 'production', UPLOAD_LIMIT_MB: '2.5' })
     expect(settings).toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/x', seed: 'none', mode: 'production', uploadLimitMb: 2.5 })
+  })
+
+  it.each([
+    [{ DATA_DIR: '/srv/a' }, '/srv/a/uploads'],
+    [{ DATA_DIR: '/srv/a', UPLOAD_DIR: '/mnt/shared/uploads' }, '/mnt/shared/uploads'],
+  ])('keeps uploads in the data folder unless UPLOAD_DIR names another: %j', (env, folder) => {
+    expect(readSettings(env).uploadDir).toBe(folder)
+  })
+
+  it.each([
+    ['none', ''],
+    ['postgres://quorvane@db.internal:5432/quorvane', 'postgres://quorvane@db.internal:5432/quorvane'],
+    ['postgresql://localhost/q', 'postgresql://localhost/q'],
+  ])('reads DATABASE_URL=%j', (text, url) => {
+    expect(readSettings({ DATABASE_URL: text }).databaseUrl).toBe(url)
+  })
+
+  it.each([
+    ['DATABASE_URL', 'mysql://user:hunter2@db/q', 'hunter2'],
+    ['DATABASE_URL', 'user:hunter2@db', 'hunter2'],
+    ['ADMIN_TOKEN', 'short-hunter2', 'hunter2'],
+  ])('refuses %s=%j without repeating it', (variable, text, secret) => {
+    expect(() => readSettings({ [variable]: text })).toThrow(new RegExp(variable))
+    expect(() => readSettings({ [variable]: text })).not.toThrow(new RegExp(secret))
+  })
+
+  it.each(['0', '501', 'ten'])('refuses DATABASE_POOL=%j', (text) => {
+    expect(() => readSettings({ DATABASE_POOL: text })).toThrow(/DATABASE_POOL/)
   })
 
   it('names every invalid setting in one message', () => {

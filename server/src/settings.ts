@@ -12,6 +12,12 @@ export interface ServerSettings {
   host: string
   /** Holds the database file and the uploads folder. */
   dataDir: string
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file of the data folder; empty: SQLite. */
+  databaseUrl: string
+  /** How many connections to PostgreSQL each server instance keeps at most. */
+  databasePool: number
+  /** Where uploaded pictures are kept: a folder every instance shares when several serve one database. */
+  uploadDir: string
   seed: SeedMode
   mode: RunMode
   /** The built app served at "/". */
@@ -50,6 +56,9 @@ const definitions = {
   port: { variable: 'PORT', fallback: '8080', read: readPort },
   host: { variable: 'HOST', fallback: '127.0.0.1', read: (text: string) => text },
   dataDir: { variable: 'DATA_DIR', fallback: 'data', read: readFolder },
+  databaseUrl: { variable: 'DATABASE_URL', fallback: 'none', read: readDatabaseUrl, secret: true },
+  databasePool: { variable: 'DATABASE_POOL', fallback: '10', read: readPoolSize },
+  uploadDir: { variable: 'UPLOAD_DIR', fallback: 'DATA_DIR/uploads', read: (text: string) => (text === 'DATA_DIR/uploads' ? undefined : readFolder(text)) },
   seed: { variable: 'SEED', fallback: 'demo', read: oneOf<SeedMode>(['demo', 'none']) },
   mode: { variable: 'MODE', fallback: 'demo', read: oneOf<RunMode>(['demo', 'production']) },
   appDir: { variable: 'APP_DIR', fallback: 'dist/app', read: readFolder },
@@ -58,7 +67,7 @@ const definitions = {
   smsProvider: { variable: 'SMS_PROVIDER', fallback: 'outbox', read: oneOf(smsProviderNames) },
   emailProvider: { variable: 'EMAIL_PROVIDER', fallback: 'outbox', read: oneOf(emailProviderNames) },
   corsOrigins: { variable: 'CORS_ORIGINS', fallback: 'capacitor://localhost,https://localhost,http://localhost', read: readOrigins },
-  adminToken: { variable: 'ADMIN_TOKEN', fallback: 'none', read: readAdminToken },
+  adminToken: { variable: 'ADMIN_TOKEN', fallback: 'none', read: readAdminToken, secret: true },
   sessionDays: { variable: 'SESSION_DAYS', fallback: '30', read: readDays },
   publicCollections: { variable: 'PUBLIC_COLLECTIONS', fallback: 'departments,news,services', read: readCollections },
   patientCollections: { variable: 'PATIENT_COLLECTIONS', fallback: 'session_feedback,speaker_feedback', read: readCollections },
@@ -67,13 +76,18 @@ const definitions = {
   resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
   logLevel: { variable: 'LOG_LEVEL', fallback: 'by mode', read: (text: string) => (text === 'by mode' ? undefined : oneOf(logLevels)(text)) },
   staffRecipients: { variable: 'STAFF_RECIPIENTS', fallback: '+924235761999,appointments@quorvane.example', read: readList },
-} satisfies { [K in Exclude<keyof ServerSettings, 'logLevel'>]: Definition<ServerSettings[K]> } & { logLevel: Definition<LogLevel | undefined> }
+} satisfies { [K in Exclude<keyof ServerSettings, 'logLevel' | 'uploadDir'>]: Definition<ServerSettings[K]> } & {
+  logLevel: Definition<LogLevel | undefined>
+  uploadDir: Definition<string | undefined>
+}
 
 interface Definition<T> {
   variable: string
   fallback: string
   /** Returns the value, or throws an Error whose message says what is expected. */
   read: (text: string) => T
+  /** Never repeated in an error: it may carry a password. */
+  secret?: boolean
 }
 
 export class SettingsError extends Error {}
@@ -82,18 +96,19 @@ export class SettingsError extends Error {}
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const problems: string[] = []
   const settings: Partial<Record<keyof ServerSettings, unknown>> = {}
-  for (const [key, definition] of Object.entries(definitions)) {
+  for (const [key, definition] of Object.entries(definitions) as [string, Definition<unknown>][]) {
     const given = env[definition.variable]
     const text = given === undefined || given.trim() === '' ? definition.fallback : given.trim()
     try {
       settings[key as keyof ServerSettings] = definition.read(text)
     } catch (error) {
-      problems.push(`${definition.variable}=${JSON.stringify(text)}: ${(error as Error).message}`)
+      problems.push(`${definition.variable}=${definition.secret ? '(not shown)' : JSON.stringify(text)}: ${(error as Error).message}`)
     }
   }
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`)
   // Logging every request costs a third of the store's throughput: production logs what goes wrong.
   settings.logLevel ??= settings.mode === 'production' ? 'warn' : 'info'
+  settings.uploadDir ??= path.join(settings.dataDir as string, 'uploads')
   return settings as ServerSettings
 }
 
@@ -104,6 +119,23 @@ function readPort(text: string): number {
 
 function readFolder(text: string): string {
   return path.resolve(text)
+}
+
+function readDatabaseUrl(text: string): string {
+  if (text === 'none') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error('expected a URL like postgres://user:password@host:5432/database, or none')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('expected a postgres:// URL, or none')
+  return text
+}
+
+function readPoolSize(text: string): number {
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 500) throw new Error('expected a number of connections from 1 to 500')
+  return Number(text)
 }
 
 function readMegabytes(text: string): number {

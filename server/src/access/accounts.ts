@@ -47,7 +47,7 @@ export class Accounts {
     const number = `+${country}${phone.replace(/^0+/, '')}`
     const holder = `phone:${number}`
     this.codeRequests.take([holder])
-    const code = this.codes.draw(holder, heldCodeDigits)
+    const code = await this.codes.draw(holder, heldCodeDigits)
     await this.messenger.sendSms({ to: [number], from: this.settings.smsFrom, message: verificationText(code) })
   }
 
@@ -55,9 +55,9 @@ export class Accounts {
   async verifyPhoneCode(userId: string, code: string): Promise<Proven> {
     const [user] = await this.store.read(`users/${userId}`, [])
     if (!user || typeof user.phone !== 'string' || user.phone === '') return { ok: false }
-    if (this.codes.check(phoneHolder(user.phone), code) !== 'right') return { ok: false }
+    if ((await this.codes.check(phoneHolder(user.phone), code)) !== 'right') return { ok: false }
     const active = await this.store.update(`users/${userId}`, { status: 'Active' })
-    return { ok: true, user: active, session: this.sessions.issue(userId) }
+    return { ok: true, user: active, session: await this.sessions.issue(userId) }
   }
 
   /** E-mails a reset code to the first user of the tenant with this address; false when there is none. */
@@ -66,7 +66,7 @@ export class Accounts {
     if (!user) return false
     const holder = `reset:${user.id}`
     this.resetRequests.take([holder])
-    const code = this.codes.draw(holder, 6)
+    const code = await this.codes.draw(holder, 6)
     await this.messenger.sendEmail({
       email: String(user.email),
       subject: '',
@@ -80,9 +80,9 @@ export class Accounts {
   /** Sets the new password only with the e-mailed code; a completed reset opens a session. */
   async resetPassword(event: string, email: string, code: string, password: string): Promise<Proven> {
     const user = await this.resetUser(event, email)
-    if (!user || this.codes.check(`reset:${user.id}`, code) !== 'right') return { ok: false }
+    if (!user || (await this.codes.check(`reset:${user.id}`, code)) !== 'right') return { ok: false }
     const updated = await this.store.update(`users/${user.id}`, { password })
-    return { ok: true, user: updated, session: this.sessions.issue(user.id) }
+    return { ok: true, user: updated, session: await this.sessions.issue(user.id) }
   }
 
   private async resetUser(event: string, email: string): Promise<StoredDocument | undefined> {

@@ -12,11 +12,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** An unknown or expired token counts as none: the request is then judged as anyone's. */
-export function callerOf(request: FastifyRequest, sessions: Sessions, adminToken: string): Caller {
+export async function callerOf(request: FastifyRequest, sessions: Sessions, adminToken: string): Promise<Caller> {
   const token = bearerToken(request)
   if (token === undefined) return { kind: 'stranger' }
   if (adminToken !== '' && sameSecret(token, adminToken)) return { kind: 'admin' }
-  const session = sessions.find(token)
+  const session = await sessions.find(token)
   return session ? { kind: 'patient', ...session } : { kind: 'stranger' }
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Messenger } from '../messaging/messenger.ts'
 import type { ServerSettings } from '../settings.ts'
-import type { Db } from '../store/database.ts'
 import type { DocumentStore } from '../store/documents.ts'
+import type { Sql } from '../store/sql.ts'
 import { Accounts } from './accounts.ts'
 import { callerOf, limitKey, type Caller } from './caller.ts'
 import { HeldCodes } from './codes.ts'
@@ -16,7 +16,7 @@ const minute = 60 * 1000
 
 /** Everything production adds to the routes: who is calling, what they may do, and how often. */
 export interface Production {
-  caller(request: FastifyRequest): Caller
+  caller(request: FastifyRequest): Promise<Caller>
   limitKey(request: FastifyRequest, caller: Caller): string
   rules: AccessRules
   sessions: Sessions
@@ -38,9 +38,9 @@ export interface Production {
   emailFrom: string
 }
 
-export function createProduction(db: Db, settings: ServerSettings, store: DocumentStore, messenger: Messenger, now: Clock = Date.now): Production {
-  const sessions = new Sessions(db, settings.sessionDays * 24 * 60 * minute, now)
-  const codes = new HeldCodes(db, now)
+export function createProduction(sql: Sql, settings: ServerSettings, store: DocumentStore, messenger: Messenger, now: Clock = Date.now): Production {
+  const sessions = new Sessions(sql, settings.sessionDays * 24 * 60 * minute, now)
+  const codes = new HeldCodes(sql, now)
   return {
     caller: (request) => callerOf(request, sessions, settings.adminToken),
     limitKey,

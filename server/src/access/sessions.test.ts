@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { memoryDatabase } from '../testing.ts'
 import { digest } from './secrets.ts'
 import { Sessions } from './sessions.ts'
 
@@ -10,9 +11,10 @@ let now: number
 let sessions: Sessions
 
 beforeEach(() => {
-  db = new Database(':memory:')
+  const memory = memoryDatabase()
+  db = memory.db
   now = 1_000_000
-  sessions = new Sessions(db, 30 * day, () => now)
+  sessions = new Sessions(memory.sql, 30 * day, () => now)
 })
 
 afterEach(() => db.close())
@@ -20,32 +22,32 @@ afterEach(() => db.close())
 const count = () => (db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
 
 describe('Sessions', () => {
-  it('finds the user of an issued token under the token digest', () => {
-    const token = sessions.issue('u1')
-    expect(sessions.find(token)).toEqual({ userId: 'u1', key: digest(token) })
-    expect(sessions.find(`${token}x`)).toBeUndefined()
+  it('finds the user of an issued token under the token digest', async () => {
+    const token = await sessions.issue('u1')
+    expect(await sessions.find(token)).toEqual({ userId: 'u1', key: digest(token) })
+    expect(await sessions.find(`${token}x`)).toBeUndefined()
   })
 
   it.each([
     [30 * day - 1, 1],
     [30 * day, 0],
-  ])('a token %i ms old finds %i users', (age, found) => {
-    const token = sessions.issue('u1')
+  ])('a token %i ms old finds %i users', async (age, found) => {
+    const token = await sessions.issue('u1')
     now += age
-    expect(sessions.find(token) ? 1 : 0).toBe(found)
+    expect((await sessions.find(token)) ? 1 : 0).toBe(found)
   })
 
-  it('ends the one session logged out, not the user’s others', () => {
-    const [phone, tablet] = [sessions.issue('u1'), sessions.issue('u1')]
-    sessions.end(phone)
-    expect([sessions.find(phone), sessions.find(tablet)?.userId]).toEqual([undefined, 'u1'])
+  it('ends the one session logged out, not the user’s others', async () => {
+    const [phone, tablet] = [await sessions.issue('u1'), await sessions.issue('u1')]
+    await sessions.end(phone)
+    expect([await sessions.find(phone), (await sessions.find(tablet))?.userId]).toEqual([undefined, 'u1'])
   })
 
-  it('keeps only digests, and sweeps the expired rows when it issues', () => {
-    const token = sessions.issue('u1')
+  it('keeps only digests, and sweeps the expired rows when it issues', async () => {
+    const token = await sessions.issue('u1')
     expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(token)
     now += 31 * day
-    sessions.issue('u2')
+    await sessions.issue('u2')
     expect(count()).toBe(1)
   })
 })

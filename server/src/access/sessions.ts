@@ -1,4 +1,4 @@
-import type { Db } from '../store/database.ts'
+import type { Sql } from '../store/sql.ts'
 import { digest, newToken, type Clock } from './secrets.ts'
 
 export interface Session {
@@ -7,46 +7,32 @@ export interface Session {
   key: string
 }
 
-/** Patients' sessions: issued when a sign-in is proven on the server, kept as digests, ended by expiry or logout. */
+/**
+ * Patients' sessions: issued when a sign-in is proven on the server, kept as digests, ended by
+ * expiry or logout. They live in the database, so that every server instance knows them.
+ */
 export class Sessions {
-  private readonly statements
-
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly lifetimeMs: number,
     private readonly now: Clock = Date.now,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS sessions (
-        token_digest TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
-    `)
-    this.statements = {
-      add: db.prepare<[string, string, number]>('INSERT INTO sessions (token_digest, user_id, expires_at) VALUES (?, ?, ?)'),
-      find: db.prepare<[string, number], { user_id: string }>('SELECT user_id FROM sessions WHERE token_digest = ? AND expires_at > ?'),
-      end: db.prepare<[string]>('DELETE FROM sessions WHERE token_digest = ?'),
-      sweep: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-    }
-  }
+  ) {}
 
   /** A new session for the user; the token is answered once and never stored. */
-  issue(userId: string): string {
+  async issue(userId: string): Promise<string> {
     const token = newToken()
-    this.statements.sweep.run(this.now())
-    this.statements.add.run(digest(token), userId, this.now() + this.lifetimeMs)
+    await this.sql.query('DELETE FROM sessions WHERE expires_at <= ?', [this.now()])
+    await this.sql.query('INSERT INTO sessions (token_digest, user_id, expires_at) VALUES (?, ?, ?)', [digest(token), userId, this.now() + this.lifetimeMs])
     return token
   }
 
-  find(token: string): Session | undefined {
+  async find(token: string): Promise<Session | undefined> {
     const key = digest(token)
-    const row = this.statements.find.get(key, this.now())
+    const [row] = await this.sql.query<{ user_id: string }>('SELECT user_id FROM sessions WHERE token_digest = ? AND expires_at > ?', [key, this.now()])
     return row ? { userId: row.user_id, key } : undefined
   }
 
-  end(token: string): void {
-    this.statements.end.run(digest(token))
+  async end(token: string): Promise<void> {
+    await this.sql.query('DELETE FROM sessions WHERE token_digest = ?', [digest(token)])
   }
 }

@@ -24,13 +24,13 @@ export class Messenger {
   ) {}
 
   async sendSms(message: SmsRequest): Promise<void> {
-    const { id } = this.outbox.add('sms', message)
+    const { id } = await this.outbox.add('sms', message)
     this.log.info({ outbox: id, to: message.to, ...(this.logTexts && { message: message.message }) }, 'sms')
     await this.deliver(() => this.sms.deliver(message), id)
   }
 
   async sendEmail(message: EmailRequest): Promise<void> {
-    const { id } = this.outbox.add('email', message)
+    const { id } = await this.outbox.add('email', message)
     this.log.info({ outbox: id, to: message.email, template: message.template_id, ...(this.logTexts && { object: message.object }) }, 'email')
     await this.deliver(() => this.email.deliver(message), id)
   }

@@ -1,5 +1,5 @@
 import type { EmailRequest, OutboxMessage, SmsRequest } from '../../../app/src/remote/protocol.ts'
-import type { Db } from '../store/database.ts'
+import type { Sql } from '../store/sql.ts'
 
 /** What the outbox keeps of a text: in production its recipients, not the text itself. */
 export type KeptSms = Omit<SmsRequest, 'message'> & Partial<Pick<SmsRequest, 'message'>>
@@ -20,46 +20,34 @@ export interface OutboxOptions {
 
 /** Every message the server sends, kept in the database. */
 export class Outbox {
-  private readonly statements
   private readonly keepTexts: boolean
 
-  constructor(db: Db, { keepTexts }: OutboxOptions) {
+  constructor(
+    private readonly sql: Sql,
+    { keepTexts }: OutboxOptions,
+  ) {
     this.keepTexts = keepTexts
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS outbox (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        kind TEXT NOT NULL,
-        body TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-    `)
-    this.statements = {
-      add: db.prepare<[string, string, string], { id: number }>(
-        'INSERT INTO outbox (kind, body, created_at) VALUES (?, ?, ?) RETURNING id',
-      ),
-      list: db.prepare<[], { id: number; kind: OutboxMessage['kind']; body: string; created_at: string }>(
-        'SELECT id, kind, body, created_at FROM outbox ORDER BY id DESC',
-      ),
-    }
   }
 
-  add(kind: 'sms', message: SmsRequest): OutboxEntry
-  add(kind: 'email', message: EmailRequest): OutboxEntry
-  add(kind: OutboxMessage['kind'], message: SmsRequest | EmailRequest): OutboxEntry {
+  add(kind: 'sms', message: SmsRequest): Promise<OutboxEntry>
+  add(kind: 'email', message: EmailRequest): Promise<OutboxEntry>
+  async add(kind: OutboxMessage['kind'], message: SmsRequest | EmailRequest): Promise<OutboxEntry> {
     const body = this.keepTexts ? message : kind === 'sms' ? recipientsOfSms(message as SmsRequest) : recipientsOfEmail(message as EmailRequest)
     const createdAt = new Date().toISOString()
-    const { id } = this.statements.add.get(kind, JSON.stringify(body), createdAt)!
-    return { id, kind, body, createdAt }
+    const [{ id }] = await this.sql.query<{ id: number | string }>('INSERT INTO outbox (kind, body, created_at) VALUES (?, ?, ?) RETURNING id', [
+      kind,
+      JSON.stringify(body),
+      createdAt,
+    ])
+    return { id: Number(id), kind, body, createdAt }
   }
 
   /** Newest first. */
-  list(): OutboxEntry[] {
-    return this.statements.list.all().map((row) => ({
-      id: row.id,
-      kind: row.kind,
-      body: JSON.parse(row.body) as OutboxEntry['body'],
-      createdAt: row.created_at,
-    }))
+  async list(): Promise<OutboxEntry[]> {
+    const rows = await this.sql.query<{ id: number | string; kind: OutboxMessage['kind']; body: string; created_at: string }>(
+      'SELECT id, kind, body, created_at FROM outbox ORDER BY id DESC',
+    )
+    return rows.map((row) => ({ id: Number(row.id), kind: row.kind, body: JSON.parse(row.body) as OutboxEntry['body'], createdAt: row.created_at }))
   }
 }
 

@@ -69,7 +69,7 @@ export const accountRoutes: FastifyPluginAsync<{ production: Production }> = asy
 
   app.post('/api/logout', { schema: { response: { 200: okReply, ...errorReplies } } }, async (request) => {
     const token = bearerToken(request)
-    if (token !== undefined) production.sessions.end(token)
+    if (token !== undefined) await production.sessions.end(token)
     return { ok: true }
   })
 }

@@ -34,7 +34,7 @@ function pick(document: StoredDocument, fields: readonly string[]): StoredDocume
 /** The document-store endpoints; in production each request first passes the access rules. */
 export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; production?: Production }> = async (app, { store, production }) => {
   async function guardedRead(request: FastifyRequest, { collection, item }: ReadRequest, access: Production): Promise<ReadAnswer> {
-    const caller = access.caller(request)
+    const caller = await access.caller(request)
     const address = parseAddress(collection)
     const decision = access.rules.read(caller, address.collection, parseTerms(item))
     switch (decision.kind) {
@@ -60,7 +60,7 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
         access.guesses.succeed(account)
         // An account still waiting for its code (or stored by anyone as "Inactive") opens no session.
         const opens = address.collection === 'users' && data[0].status !== 'Inactive'
-        return answer(data, opens ? { session: access.sessions.issue(data[0].id) } : {})
+        return answer(data, opens ? { session: await access.sessions.issue(data[0].id) } : {})
       }
     }
   }
@@ -105,7 +105,7 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
     },
     async (request) => {
       const { collection, item } = request.body
-      const allowed = production ? production.rules.insert(production.caller(request), collection, item) : item
+      const allowed = production ? production.rules.insert(await production.caller(request), collection, item) : item
       return store.insert(collection, allowed)
     },
   )
@@ -125,7 +125,7 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
     async (request) => {
       const { collection, item, documentID } = request.body
       const allowed = production
-        ? production.rules.update(production.caller(request), parseAddress(collection).collection, item, await stored(collection))
+        ? production.rules.update(await production.caller(request), parseAddress(collection).collection, item, await stored(collection))
         : item
       return store.update(collection, allowed, documentID)
     },
@@ -141,8 +141,8 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
     },
     async (request) => {
       const { collection } = request.body
-      if (production) production.rules.remove(production.caller(request), parseAddress(collection).collection, await stored(collection))
-      store.remove(collection)
+      if (production) production.rules.remove(await production.caller(request), parseAddress(collection).collection, await stored(collection))
+      await store.remove(collection)
       return { ok: true }
     },
   )

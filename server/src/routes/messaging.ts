@@ -60,7 +60,7 @@ export interface MessagingOptions {
  * per sender and per recipient, and always from its own sender: it is no open relay.
  */
 async function relayed(request: FastifyRequest, production: Production, recipients: string[]): Promise<void> {
-  const caller = production.caller(request)
+  const caller = await production.caller(request)
   if (caller.kind === 'stranger') throw new ClientError(401, 'sign in first')
   if (caller.kind === 'admin') return
   production.messagesBySender.take([production.limitKey(request, caller)])

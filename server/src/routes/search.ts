@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { SearchReply } from '../../../app/src/remote/protocol.ts'
+import type { Caller } from '../access/caller.ts'
 import type { Production } from '../access/production.ts'
 import { searchesSlots } from '../access/rules.ts'
 import { ClientError } from '../errors.ts'
 import { maxSize, parseSearch, type SearchQuery } from '../search/query.ts'
-import { searchIndexes, type SearchEngine, type SearchIndexName } from '../search/search.ts'
+import { searchIndexes, type SearchIndex, type SearchIndexName } from '../search/search.ts'
 import { checkCompatibility, productInfo, versionedJson, versionedNdjson } from './elasticWire.ts'
 import { nestsDeeperThan, maxNesting } from './nesting.ts'
 import { errorReplies } from './schemas.ts'
@@ -15,16 +16,15 @@ export const maxSearches = 200
 const isIndex = (name: unknown): name is SearchIndexName => (searchIndexes as readonly unknown[]).includes(name)
 
 /** The search endpoints, answering as a search engine would, for the app's search client. */
-export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production?: Production }> = async (app, { engine, production }) => {
+export const searchRoutes: FastifyPluginAsync<{ engine: SearchIndex; production?: Production }> = async (app, { engine, production }) => {
   // Search clients check this header on every answer, errors included.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-elastic-product', 'Elasticsearch')
   })
 
   /** One search's answer as text, as this caller may see it. */
-  function answer(request: FastifyRequest, index: SearchIndexName, body: Record<string, unknown>): string {
-    const text = engine.search(index, body)
-    const caller = production?.caller(request)
+  async function answer(caller: Caller | undefined, index: SearchIndexName, body: Record<string, unknown>): Promise<string> {
+    const text = await engine.search(index, body)
     if (!production || !caller || index !== 'appointments' || caller.kind === 'admin') return text
     // Other patients' bookings show only what the availability strip counts, and only to a search by slot.
     const found = JSON.parse(text) as SearchReply
@@ -54,18 +54,18 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
   }
 
   /** How many documents match: for a caller who may see only some, how many of those. */
-  function count(request: FastifyRequest, index: SearchIndexName, body: Record<string, unknown>): number {
+  async function count(request: FastifyRequest, index: SearchIndexName, body: Record<string, unknown>): Promise<number> {
     const unknown = Object.keys(body).filter((key) => key !== 'query')
     if (unknown.length > 0) throw new ClientError(400, `unsupported count option ${unknown.map((key) => `"${key}"`).join(', ')}`)
     // Where the answer is narrowed to what the caller may see, the count is of the hits answered.
     const size = production && index === 'appointments' ? maxSize : 0
-    const found = JSON.parse(answer(request, index, { ...body, size })) as SearchReply & { hits: { total: { value: number } } }
+    const found = JSON.parse(await answer(await production?.caller(request), index, { ...body, size })) as SearchReply & { hits: { total: { value: number } } }
     return found.hits.total.value
   }
 
   for (const index of searchIndexes) {
     const counted = async (request: FastifyRequest<{ Body: Record<string, unknown> | undefined }>) => ({
-      count: count(request, index, request.body ?? {}),
+      count: await count(request, index, request.body ?? {}),
       _shards: { total: 1, successful: 1, skipped: 0, failed: 0 },
     })
     app.get(`/search/${index}/_count`, { schema: { response: errorReplies } }, counted)
@@ -83,7 +83,7 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
           response: errorReplies,
         },
       },
-      async (request, reply) => reply.type('application/json; charset=utf-8').send(answer(request, index, request.body)),
+      async (request, reply) => reply.type('application/json; charset=utf-8').send(await answer(await production?.caller(request), index, request.body)),
     )
   }
 
@@ -102,14 +102,15 @@ export const searchRoutes: FastifyPluginAsync<{ engine: SearchEngine; production
     if (pathIndex !== undefined && !isIndex(pathIndex)) throw new ClientError(404, `no index "${pathIndex}"`)
     const searches = readSearches(request.body, pathIndex)
     const started = performance.now()
-    const responses = searches.map(({ index, body }) => {
+    const caller = await production?.caller(request)
+    const responses = await Promise.all(searches.map(async ({ index, body }) => {
       try {
-        return `${answer(request, index, body).slice(0, -1)},"status":200}`
+        return `${(await answer(caller, index, body)).slice(0, -1)},"status":200}`
       } catch (error) {
         if (!(error instanceof ClientError)) throw error
         return JSON.stringify({ error: { type: 'parsing_exception', reason: error.message }, status: error.statusCode })
       }
-    })
+    }))
     return reply
       .type('application/json; charset=utf-8')
       .send(`{"took":${Math.round(performance.now() - started)},"responses":[${responses.join(',')}]}`)

@@ -1,7 +1,7 @@
 import type { StoredDocument } from '../../../app/src/remote/protocol.ts'
 import type Database from 'better-sqlite3'
 import type { Db } from '../store/database.ts'
-import type { DocumentHooks } from '../store/documents.ts'
+import type { DocumentHooks } from '../store/sqliteRows.ts'
 import { analyze, textsAt } from './analysis.ts'
 import { WholeTexts, wholeTextIndexes } from './wholeTexts.ts'
 

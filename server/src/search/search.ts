@@ -6,9 +6,14 @@ import { parseSearch, type Clause } from './query.ts'
 export const searchIndexes = ['doctor', 'appointments'] as const
 export type SearchIndexName = (typeof searchIndexes)[number]
 
-interface Hit {
+export interface Hit {
   id: string
   body: string
+}
+
+/** What the search routes ask of an engine's index: a search's reply as text. */
+export interface SearchIndex {
+  search(index: SearchIndexName, body: Record<string, unknown>): string | Promise<string>
 }
 
 const chunkSize = 1000
@@ -19,7 +24,7 @@ const chunkSize = 1000
  * wholeTexts.ts), else through the token index; other clauses are checked on the documents.
  * The reply is written as text so that stored documents go out as they are stored.
  */
-export class SearchEngine {
+export class SearchEngine implements SearchIndex {
   private readonly statements
 
   constructor(
@@ -119,7 +124,7 @@ function matches(document: unknown, clause: Clause): boolean {
   }
 }
 
-function reply(index: string, hits: Hit[], total: number, took: number): string {
+export function reply(index: string, hits: Hit[], total: number, took: number): string {
   const name = JSON.stringify(index)
   const items = hits.map((hit) => `{"_index":${name},"_id":${JSON.stringify(hit.id)},"_score":1,"_source":${hit.body}}`)
   return `{"took":${took},"timed_out":false,"hits":{"total":{"value":${total},"relation":"eq"},"max_score":${hits.length > 0 ? 1 : null},"hits":[${items.join(',')}]}}`

@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DocumentStore } from '../store/documents.ts'
+import { SqliteRows } from '../store/sqliteRows.ts'
 import { indexedFields, Postings, type IndexedPhrase } from './postings.ts'
 import { parseSearch } from './query.ts'
 import { SearchEngine } from './search.ts'
 
 const db = new Database(':memory:')
-const store = new DocumentStore(db)
+const rows = new SqliteRows(db)
+const store = new DocumentStore(rows)
 const postings = new Postings(db)
-store.observe(postings)
+rows.observe(postings)
 const engine = new SearchEngine(db, postings)
 const find = vi.spyOn(postings.wholeTexts, 'find')
 
@@ -129,7 +131,7 @@ describe('phrases answered by equality on whole texts', () => {
     const body = strip("Jan 09' 2020 (Thu)", 'drahmedkhan')
     await store.insertMany('appointments', [document])
     expect(searched(body)).toEqual({ ids: ['a1', 'a2', 'a3', 'a4', 'b1'], total: 5, byEquality: false })
-    store.remove('appointments/b1')
+    await store.remove('appointments/b1')
     expect(searched(body)).toEqual({ ids: ['a1', 'a2', 'a3', 'a4'], total: 4, byEquality: true })
   })
 

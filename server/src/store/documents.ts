@@ -1,17 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { QueryItem, StoredDocument } from '../../../app/src/remote/protocol.ts'
 import { ClientError } from '../errors.ts'
-import type Database from 'better-sqlite3'
-import { SlotCapacity } from './capacity.ts'
-import type { Db } from './database.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { matchesFilter, parseTerms, passwordField, sortDocuments, type Filter } from './terms.ts'
-
-/** Told of every write inside the write's transaction (the search index keeps in step this way). */
-export interface DocumentHooks {
-  written(collection: string, seq: number, document: StoredDocument): void
-  removed(collection: string, seq: number): void
-}
+import type { DocumentRows, Equality } from './rows.ts'
+import { matchesFilter, parseTerms, passwordField, sortDocuments } from './terms.ts'
 
 export type NewDocument = Record<string, unknown>
 
@@ -20,20 +12,13 @@ export const collectionNamePattern = namePattern.source
 export const addressPattern = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/.source
 
 /**
- * Fields the app filters on, each with an expression index. Reads use the index through the same
- * constant expression; the comparison itself is then done exactly in code.
+ * Fields the app filters on, each with an expression index on both engines. Reads narrow by
+ * them in SQL; the comparison itself is then done exactly in code.
  */
-const indexedFields = ['event', 'email', 'phone', 'post_id', 'topic', 'user_id', 'date', 'doctor.id'] as const
-const fieldExpression = (field: string) => `json_extract(body, '$.${field}')`
+export const indexedFields = ['event', 'email', 'phone', 'post_id', 'topic', 'user_id', 'date', 'doctor.id'] as const
 
 /** Collections whose documents are shown without these fields by reads. */
 const hiddenOnRead: Record<string, string[]> = { users: ['code'] }
-
-interface Row {
-  seq: number
-  body: string
-  password: string | null
-}
 
 export interface Address {
   collection: string
@@ -97,53 +82,22 @@ async function prepare(item: NewDocument): Promise<Prepared> {
   return { fields, passwordHash: await hashPassword(String(password)) }
 }
 
+/** The document store's rules over either engine's rows: ids, passwords, hidden fields, the read terms. */
 export class DocumentStore {
-  private readonly statements
-  private readonly selectCache = new Map<string, Database.Statement<unknown[], Row>>()
+  constructor(private readonly rows: DocumentRows) {}
 
-  private readonly hooks: DocumentHooks[] = []
-  private readonly capacity: SlotCapacity
-
-  constructor(private readonly db: Db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        seq INTEGER PRIMARY KEY,
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        body TEXT NOT NULL,
-        password TEXT,
-        UNIQUE (collection, id)
-      );
-      ${indexedFields
-        .map((field) => `CREATE INDEX IF NOT EXISTS documents_by_${field.replace('.', '_')} ON documents (collection, ${fieldExpression(field)});`)
-        .join('\n')}
-    `)
-    this.capacity = new SlotCapacity(db)
-    this.statements = {
-      byId: db.prepare<[string, string], Row>('SELECT seq, body, password FROM documents WHERE collection = ? AND id = ?'),
-      insert: db.prepare<[string, string, string, string | null]>(
-        'INSERT INTO documents (collection, id, body, password) VALUES (?, ?, ?, ?)',
-      ),
-      update: db.prepare<[string, string | null, number]>('UPDATE documents SET body = ?, password = ? WHERE seq = ?'),
-      remove: db.prepare<[number]>('DELETE FROM documents WHERE seq = ?'),
-      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents'),
-    }
-  }
-
-  /** Adds hooks told of every later write. */
-  observe(hooks: DocumentHooks): void {
-    this.hooks.push(hooks)
-  }
-
-  count(): number {
-    return this.statements.count.get()!.n
+  count(): Promise<number> {
+    return this.rows.count()
   }
 
   /** The documents of a collection (or the one addressed) that match every term, in the terms' order. */
   async read(collectionText: string, terms: QueryItem[]): Promise<StoredDocument[]> {
     const address = parseAddress(collectionText)
     const { filters, passwords, sorts } = parseTerms(terms)
-    const rows = this.select(address, filters)
+    const equalities: Equality[] = filters.flatMap((filter) =>
+      filter.kind === 'equals' && (indexedFields as readonly string[]).includes(filter.field) ? [{ field: filter.field, value: filter.value }] : [],
+    )
+    const rows = await this.rows.select(address, equalities)
     const candidates = rows.map((row) => JSON.parse(row.body) as StoredDocument)
     const keep = await Promise.all(
       candidates.map(async (document, i) => {
@@ -178,30 +132,11 @@ export class DocumentStore {
       batches.map(async ({ collection, items }) => {
         const { collection: name, id } = parseAddress(collection)
         if (id !== undefined) throw new ClientError(400, 'insert into a collection, not into "collection/id"')
-        return { name, items: await Promise.all(items.map(prepare)) }
+        return { collection: name, rows: (await Promise.all(items.map(prepare))).map(stamped) }
       }),
     )
-    return this.db.transaction(() => prepared.map(({ name, items }) => items.map((item) => this.add(name, item))))()
-  }
-
-  private add(collection: string, { fields, passwordHash }: Prepared): StoredDocument {
-    const { id: givenId, createdAt: givenCreatedAt, ...rest } = fields
-    const id = givenId === undefined ? newId() : String(givenId)
-    if (!namePattern.test(id)) throw new ClientError(400, `invalid document id "${id}"`)
-    const createdAt = typeof givenCreatedAt === 'string' ? givenCreatedAt : new Date().toISOString()
-    const document: StoredDocument = { id, ...rest, createdAt }
-    this.capacity.check(collection, document)
-    let seq: number
-    try {
-      seq = Number(this.statements.insert.run(collection, id, JSON.stringify(document), passwordHash ?? null).lastInsertRowid)
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ClientError(409, `the document "${collection}/${id}" exists already`)
-      }
-      throw error
-    }
-    for (const hook of this.hooks) hook.written(collection, seq, document)
-    return document
+    await this.rows.insert(prepared)
+    return prepared.map(({ rows }) => rows.map((row) => row.document))
   }
 
   /** Writes the fields of `item` into the addressed document; fields it does not name keep their values. */
@@ -212,23 +147,13 @@ export class DocumentStore {
     }
     const { fields, passwordHash } = await prepare(item)
     const { id: _id, createdAt: _createdAt, ...changes } = fields
-    return this.db.transaction(() => {
-      const row = this.existing(collection, id)
-      const before = JSON.parse(row.body) as StoredDocument
-      const document: StoredDocument = { ...before, ...changes, id: before.id, createdAt: before.createdAt }
-      this.statements.update.run(JSON.stringify(document), passwordHash === undefined ? row.password : passwordHash, row.seq)
-      for (const hook of this.hooks) hook.written(collection, row.seq, document)
-      return this.shown(collection, document)
-    })()
+    const document = await this.rows.update(collection, id, (before) => ({ ...before, ...changes, id: before.id, createdAt: before.createdAt }), passwordHash)
+    return this.shown(collection, document)
   }
 
-  remove(address: string): void {
+  async remove(address: string): Promise<void> {
     const { collection, id } = this.addressed(address)
-    this.db.transaction(() => {
-      const row = this.existing(collection, id)
-      this.statements.remove.run(row.seq)
-      for (const hook of this.hooks) hook.removed(collection, row.seq)
-    })()
+    await this.rows.remove(collection, id)
   }
 
   private addressed(text: string): Required<Address> {
@@ -237,47 +162,20 @@ export class DocumentStore {
     return address as Required<Address>
   }
 
-  private existing(collection: string, id: string): Row {
-    const row = this.statements.byId.get(collection, id)
-    if (!row) throw new ClientError(404, `no document "${collection}/${id}"`)
-    return row
-  }
-
-  /** Candidate rows: narrowed in SQL by the address and by equality on indexed fields. */
-  private select(address: Address, filters: Filter[]): Row[] {
-    const conditions = ['collection = ?']
-    const params: unknown[] = [address.collection]
-    if (address.id !== undefined) {
-      conditions.push('id = ?')
-      params.push(address.id)
-    }
-    for (const filter of filters) {
-      if (filter.kind !== 'equals' || !(indexedFields as readonly string[]).includes(filter.field)) continue
-      const expression = fieldExpression(filter.field)
-      if (filter.value === null) {
-        conditions.push(`${expression} IS NULL`)
-        continue
-      }
-      // A superset of loose equality: json_extract gives texts, numbers, and 1/0 for true/false.
-      const text = String(filter.value)
-      const number = text === 'true' ? 1 : text === 'false' ? 0 : Number(text)
-      conditions.push(`${expression} IN (?, ?)`)
-      params.push(text, Number.isFinite(number) && text.trim() !== '' ? number : text)
-    }
-    const sql = `SELECT seq, body, password FROM documents WHERE ${conditions.join(' AND ')} ORDER BY seq`
-    let statement = this.selectCache.get(sql)
-    if (!statement) {
-      statement = this.db.prepare<unknown[], Row>(sql)
-      this.selectCache.set(sql, statement)
-    }
-    return statement.all(...params)
-  }
-
   private shown(collection: string, document: StoredDocument): StoredDocument {
     const hidden = Object.hasOwn(hiddenOnRead, collection) ? hiddenOnRead[collection] : undefined
     if (!hidden) return document
     return Object.fromEntries(Object.entries(document).filter(([key]) => !hidden.includes(key))) as StoredDocument
   }
+}
+
+/** The document as it is stored: its id (given or new, checked) and its createdAt (given or now). */
+function stamped({ fields, passwordHash }: Prepared): { document: StoredDocument; passwordHash: string | null } {
+  const { id: givenId, createdAt: givenCreatedAt, ...rest } = fields
+  const id = givenId === undefined ? newId() : String(givenId)
+  if (!namePattern.test(id)) throw new ClientError(400, `invalid document id "${id}"`)
+  const createdAt = typeof givenCreatedAt === 'string' ? givenCreatedAt : new Date().toISOString()
+  return { document: { id, ...rest, createdAt }, passwordHash: passwordHash ?? null }
 }
 
 async function allMatch(passwords: string[], hash: string): Promise<boolean> {

@@ -7,8 +7,8 @@ import { pictureTypes, type PictureType } from './sniff.ts'
 export class UploadFolder {
   readonly dir: string
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'uploads')
+  constructor(dir: string) {
+    this.dir = dir
   }
 
   async save(bytes: Buffer, type: PictureType): Promise<string> {
