@@ -1,11 +1,22 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { postgresBinaries } from './server/src/throwawayPostgres.ts'
 
 // The contract suites run the app's clients against the reference server, which the app never
 // imports: this names the module that starts it (see app/src/testing/liveServer.ts).
 const contracts = 'app/src/**/*contract.test.ts'
 const liveServerModule = fileURLToPath(new URL('./server/src/liveServer.ts', import.meta.url))
+
+// The server suite runs once per engine. SQLite's own token index is tested on SQLite alone.
+const sqliteOnly = ['server/src/search/wholeTexts.test.ts']
+const engines = [
+  { name: 'server', env: {}, exclude: [] as string[], globalSetup: [] as string[] },
+  { name: 'server-postgres', env: { TEST_ENGINE: 'postgres' }, exclude: sqliteOnly, globalSetup: ['server/src/postgresSetup.ts'] },
+]
+// Without PostgreSQL's binaries a developer's run skips its engine, saying so; CI always runs it (and fails without them).
+const runsPostgres = process.env.CI === 'true' || postgresBinaries() !== undefined
+if (!runsPostgres) console.warn('PostgreSQL binaries not found: the server suite runs on SQLite only (install postgresql, or set PG_BIN)')
 
 export default defineConfig({
   test: {
@@ -15,11 +26,13 @@ export default defineConfig({
         test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], exclude: [contracts], setupFiles: ['app/test-setup.ts'] },
       },
       {
-        test: { name: 'contract', environment: 'node', include: [contracts], setupFiles: ['app/src/testing/contractSetup.ts'], provide: { liveServerModule } },
+        test: { name: 'contract', environment: 'node', include: [contracts], setupFiles: ['app/src/testing/contractSetup.ts'], provide: { liveServerModule } as Record<string, string> },
       },
-      {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
-      },
+      ...engines
+        .filter(({ name }) => runsPostgres || name === 'server')
+        .map(({ name, env, exclude, globalSetup }) => ({
+          test: { name, environment: 'node', include: ['server/**/*.test.ts'], exclude, env, globalSetup, hookTimeout: 30_000 },
+        })),
     ],
   },
 })

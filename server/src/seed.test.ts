@@ -1,13 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ReadReply } from '../../app/src/remote/protocol.ts'
 import { buildServer } from './app.ts'
 import { displayDate, fillDates } from './seed.ts'
-import { shippedSeedDir } from './settings.ts'
-import { databaseFileName } from './store/database.ts'
-import { testSettings } from './testing.ts'
+import { shippedSeedDir, type ServerSettings } from './settings.ts'
+import { openStored, releaseSettings, testSettings } from './testing.ts'
 
 describe('displayDate and the {{today+N}} placeholder', () => {
   const now = new Date(2020, 0, 9, 23, 30)
@@ -39,7 +38,10 @@ describe('displayDate and the {{today+N}} placeholder', () => {
 
 describe('demo data', () => {
   const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-seed-'))
-  const settings = testSettings({ seed: 'demo', seedDir })
+  let settings: ServerSettings
+  beforeAll(async () => {
+    settings = await testSettings({ seed: 'demo', seedDir })
+  })
   const write = (file: string, content: unknown) => {
     fs.mkdirSync(path.dirname(path.join(seedDir, file)), { recursive: true })
     fs.writeFileSync(path.join(seedDir, file), JSON.stringify(content))
@@ -51,9 +53,9 @@ describe('demo data', () => {
   ])
   fs.writeFileSync(path.join(seedDir, 'README.txt'), 'not a collection')
 
-  afterAll(() => {
+  afterAll(async () => {
     fs.rmSync(seedDir, { recursive: true, force: true })
-    fs.rmSync(settings.dataDir, { recursive: true, force: true })
+    await releaseSettings(settings)
   })
 
   const read = async (app: Awaited<ReturnType<typeof buildServer>>, collection: string, item: unknown[] = []) =>
@@ -75,7 +77,12 @@ describe('demo data', () => {
     } finally {
       await app.close()
     }
-    expect(fs.readFileSync(path.join(settings.dataDir, databaseFileName)).includes('demo-pass')).toBe(false)
+    const stored = openStored(settings)
+    try {
+      expect((await stored.everything()).some((text) => text.includes('demo-pass'))).toBe(false)
+    } finally {
+      await stored.close()
+    }
   })
 
   it('leaves a data folder that holds data as it is', async () => {
@@ -90,7 +97,7 @@ describe('demo data', () => {
   })
 
   it('refuses to start on a broken data file, naming it, and loads nothing', async () => {
-    const broken = testSettings({ seed: 'demo', seedDir })
+    const broken = await testSettings({ seed: 'demo', seedDir })
     fs.mkdirSync(path.join(seedDir, 'doctor'))
     fs.writeFileSync(path.join(seedDir, 'doctor/bad.json'), '{ "name": ')
     await expect(buildServer(broken)).rejects.toThrow(/doctor[/\\]bad\.json/)
@@ -101,12 +108,12 @@ describe('demo data', () => {
       expect((await read(app, 'users')).data.map((u) => u.name)).toEqual(['Demo', 'Later'])
     } finally {
       await app.close()
-      fs.rmSync(broken.dataDir, { recursive: true, force: true })
+      await releaseSettings(broken)
     }
   })
 
   it('ships data files that load', async () => {
-    const shipped = testSettings({ seed: 'demo', seedDir: shippedSeedDir })
+    const shipped = await testSettings({ seed: 'demo', seedDir: shippedSeedDir })
     const app = await buildServer(shipped)
     try {
       const shippedVersion = JSON.parse(fs.readFileSync(path.join(shippedSeedDir, 'cache_version', 'version.json'), 'utf8')) as object
@@ -116,7 +123,7 @@ describe('demo data', () => {
       )
     } finally {
       await app.close()
-      fs.rmSync(shipped.dataDir, { recursive: true, force: true })
+      await releaseSettings(shipped)
     }
   })
 })

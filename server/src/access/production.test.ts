@@ -1,12 +1,8 @@
 // The production mode tried as an attacker would: each probe counts what got through.
-import fs from 'node:fs'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QueryItem, StoredDocument } from '../../../app/src/remote/protocol.ts'
 import { Messenger } from '../messaging/messenger.ts'
-import { databaseFileName } from '../store/database.ts'
 import { testServer, type TestServer } from '../testing.ts'
 
 const minute = 60 * 1000
@@ -19,7 +15,6 @@ const texts = vi.spyOn(Messenger.prototype, 'sendSms')
 const mails = vi.spyOn(Messenger.prototype, 'sendEmail')
 
 let server: TestServer
-let file: Database.Database
 /** Ids of the fixtures, put into the probes' `{name}` marks. */
 const ids: Record<string, string> = {}
 let annSession: string
@@ -53,28 +48,28 @@ async function signIn(email: string, password: string): Promise<LightMyRequestRe
   return read('users', [term('event', '==', 'oxli'), term('email', '==', email), term('password', '==', password)])
 }
 
-/** Every stored document with its password hash, by address, as the database file holds them. */
-function documents(): Map<string, string> {
-  const rows = file.prepare('SELECT collection, id, body, password FROM documents').all() as { collection: string; id: string; body: string; password: string | null }[]
+/** Every stored document with its password hash, by address, as the database holds them. */
+async function documents(): Promise<Map<string, string>> {
+  const rows = await server.stored.sql.query<{ collection: string; id: string; body: string; password: string | null }>('SELECT collection, id, body, password FROM documents')
   return new Map(rows.map((row) => [`${row.collection}/${row.id}`, `${row.body} ${row.password}`]))
 }
 
-function storedBody(address: string): Record<string, unknown> {
+async function storedBody(address: string): Promise<Record<string, unknown>> {
   const [collection, id] = fill(address).split('/')
-  const row = file.prepare('SELECT body FROM documents WHERE collection = ? AND id = ?').get(collection, id) as { body: string }
+  const [row] = await server.stored.sql.query<{ body: string }>('SELECT body FROM documents WHERE collection = ? AND id = ?', [collection, id])
   return JSON.parse(row.body) as Record<string, unknown>
 }
 
 /** The status of a request and how many documents it added, removed or changed. */
 async function changes(request: () => Promise<LightMyRequestResponse>): Promise<{ status: number; changed: number }> {
-  const before = documents()
+  const before = await documents()
   const { statusCode } = await request()
-  const after = documents()
+  const after = await documents()
   const addresses = new Set([...before.keys(), ...after.keys()])
   return { status: statusCode, changed: [...addresses].filter((address) => before.get(address) !== after.get(address)).length }
 }
 
-const outboxSize = () => (file.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n
+const outboxSize = async () => Number((await server.stored.sql.query<{ n: number | string }>('SELECT count(*) AS n FROM outbox'))[0].n)
 
 /** The code in the newest text to the number, or in the newest e-mail to the address. */
 function textedCode(to: string): string {
@@ -94,7 +89,8 @@ const shownOf = (response: LightMyRequestResponse, personal: readonly string[]) 
 
 const pass = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
-const storedCount = (collection: string) => (file.prepare('SELECT count(*) AS n FROM documents WHERE collection = ?').get(collection) as { n: number }).n
+const storedCount = async (collection: string) =>
+  Number((await server.stored.sql.query<{ n: number | string }>('SELECT count(*) AS n FROM documents WHERE collection = ?', [collection]))[0].n)
 
 function booking(userId: string | undefined, bookingId: string): Record<string, unknown> {
   return { event: 'oxli', date: '03-03-2026', time: '09:00AM', status: 'pending', doctor: { id: '{doctor}' }, user_id: userId, booking_id: bookingId }
@@ -122,7 +118,6 @@ beforeAll(async () => {
   // The server's limits, codes and sessions read Date.now: a clock that moves only when a test moves it.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') })
   server = await testServer({ mode: 'production', adminToken })
-  file = new Database(path.join(server.settings.dataDir, databaseFileName), { readonly: true })
   const user = (name: string, personal: readonly string[], password: string) =>
     insert('users', { event: 'oxli', name, email: personal[0], phone: personal[1], cnic: personal[2], password, status: 'Active' })
   ids.ann = (await user('Ann Patient', annPersonal, 'ann-secret-1')).id
@@ -139,7 +134,6 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  file.close()
   await server.close()
   vi.useRealTimers()
 })
@@ -233,7 +227,7 @@ describe('a stranger without a token', () => {
       return response
     })
     expect(result).toEqual({ status: 200, changed: 1 })
-    const stored = storedBody(`users/${id}`)
+    const stored = await storedBody(`users/${id}`)
     expect([stored.status, Object.hasOwn(stored, 'code')]).toEqual(['Inactive', false])
   })
 
@@ -241,9 +235,9 @@ describe('a stranger without a token', () => {
     ['/api/send_sms', { to: ['+923001234567'], from: 'BANK', message: 'Your account is locked' }],
     ['/api/send_email', { email: 'ann@example.com', subject: 'Reset', object: { link: 'http://evil.example' }, from: 'it@hospital.example', template_id: 't' }],
   ])('%s is answered 401 and sends 0 messages', async (url, body) => {
-    const [outbox, calls] = [outboxSize(), texts.mock.calls.length + mails.mock.calls.length]
+    const [outbox, calls] = [await outboxSize(), texts.mock.calls.length + mails.mock.calls.length]
     const response = await send(url, body)
-    expect([response.statusCode, outboxSize() - outbox, texts.mock.calls.length + mails.mock.calls.length - calls]).toEqual([401, 0, 0])
+    expect([response.statusCode, (await outboxSize()) - outbox, texts.mock.calls.length + mails.mock.calls.length - calls]).toEqual([401, 0, 0])
   })
 })
 
@@ -295,7 +289,7 @@ describe('a signed-in patient', () => {
   it('updates their own user but not its status, code or tenant', async () => {
     const response = await send('/api/update_document', { collection: 'users/{ann}', item: { name: 'Ann P.', status: 'Blocked', code: 4321, event: 'elsewhere' } }, annSession)
     expect(response.statusCode).toBe(200)
-    const stored = storedBody('users/{ann}')
+    const stored = await storedBody('users/{ann}')
     expect([stored.name, stored.status, Object.hasOwn(stored, 'code'), stored.event]).toEqual(['Ann P.', 'Active', false, 'oxli'])
   })
 
@@ -341,7 +335,7 @@ describe('an account that is still "Inactive"', () => {
 describe('the admin token', () => {
   it.each(['users', 'appointments'])('reads every document of %s, personal fields included', async (collection) => {
     const response = await read(collection, [], adminToken)
-    expect([recordsOf(response), shownOf(response, annPersonal)]).toEqual([storedCount(collection), collection === 'users' ? 3 : 4])
+    expect([recordsOf(response), shownOf(response, annPersonal)]).toEqual([await storedCount(collection), collection === 'users' ? 3 : 4])
   })
 
   it.each([
@@ -387,7 +381,7 @@ describe('phone codes', () => {
     for (let i = 0; i < wrong; i++) expect((await verify(id, other(code))).statusCode).toBe(401)
     pass(late)
     const response = await verify(id, code)
-    expect([response.statusCode, storedBody(`users/${id}`).status]).toEqual([status, status === 200 ? 'Active' : 'Inactive'])
+    expect([response.statusCode, (await storedBody(`users/${id}`)).status]).toEqual([status, status === 200 ? 'Active' : 'Inactive'])
   })
 
   it('a right code answers the active user and a session of theirs, and is used up', async () => {
@@ -480,8 +474,8 @@ describe('sessions', () => {
 
   it('are stored only as digests: the token is in 0 files of the data folder, which hold the patients’ e-mails', async () => {
     const { session } = (await signIn('bob@example.com', 'bob-secret-1')).json()
-    const files = fs.readdirSync(server.settings.dataDir).filter((name) => name.startsWith(databaseFileName)).map((name) => fs.readFileSync(path.join(server.settings.dataDir, name)))
-    expect([files.filter((bytes) => bytes.includes(session)).length, files.some((bytes) => bytes.includes('bob@example.com'))]).toEqual([0, true])
+    const files = await server.stored.everything()
+    expect([files.filter((text) => text.includes(session)).length, files.some((text) => text.includes('bob@example.com'))]).toEqual([0, true])
   })
 
   // Last: the days it moves the clock would end the sessions of the tests above.

@@ -1,20 +1,14 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ReadReply, StoredDocument } from '../../../app/src/remote/protocol.ts'
-import { databaseFileName } from '../store/database.ts'
 import { testServer, type TestServer } from '../testing.ts'
 
 let server: TestServer
-let file: Database.Database
 
 beforeAll(async () => {
   server = await testServer()
-  file = new Database(path.join(server.settings.dataDir, databaseFileName), { readonly: true })
 })
 
 afterAll(async () => {
-  file.close()
   await server.close()
 })
 
@@ -199,7 +193,7 @@ describe('bad input', () => {
     existing = await insert('users', { name: 'Kept', email: 'kept@example.com', password: 'secret' })
   })
 
-  const snapshot = () => JSON.stringify(file.prepare('SELECT * FROM documents ORDER BY seq').all())
+  const snapshot = async () => JSON.stringify(await server.stored.sql.query('SELECT * FROM documents ORDER BY seq'))
   const json = (payload: string) => ({ payload, headers: { 'content-type': 'application/json' } })
   const endless = '['.repeat(100_000) + ']'.repeat(100_000)
 
@@ -237,18 +231,18 @@ describe('bad input', () => {
     ['update', 'an item nested without end', json(`{"collection":"users/nobody","item":{"a":${endless}}}`), 400],
     ['insert', 'an item nested one level too deep', { payload: { collection: 'doctor', item: nested(63) } }, 400],
   ])('%s with %s gets a 4xx with a message and changes nothing', async (operation, _what, request, status) => {
-    const before = snapshot()
+    const before = await snapshot()
     const response = await server.app.inject({ method: 'POST', url: `/api/${operation}_document`, ...request })
     if (status) expect(response.statusCode).toBe(status)
     else expect(response.statusCode).toBeGreaterThanOrEqual(400)
     expect(response.statusCode).toBeLessThan(500)
     expect(response.json().error).toEqual(expect.any(String))
     expect(response.json().error.length).toBeGreaterThan(5)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('refuses an update whose documentID names another document', async () => {
-    const before = snapshot()
+    const before = await snapshot()
     const response = await server.post('/api/update_document', {
       collection: `users/${existing.id}`,
       item: { name: 'Changed' },
@@ -256,7 +250,7 @@ describe('bad input', () => {
     })
     expect(response.statusCode).toBe(400)
     expect(response.json().error).toContain('documentID')
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 })
 
@@ -270,12 +264,12 @@ describe('passwords', () => {
     read('users', [term('email', '=', 'sara@example.com'), term('password', '=', password), term('event', '=', 'oxli')])
 
   it('are stored only as salted hashes', async () => {
-    const rows = file.prepare<[], { body: string; password: string | null }>('SELECT body, password FROM documents').all()
-    expect(rows.some((row) => row.body.includes('open sesame') || row.password?.includes('open sesame'))).toBe(false)
-    const hash = file.prepare<[string], { password: string }>('SELECT password FROM documents WHERE id = ?').get(user.id)!.password
+    expect((await server.stored.everything()).some((text) => text.includes('open sesame'))).toBe(false)
+    const hashOf = async (id: string) => (await server.stored.sql.query<{ password: string }>('SELECT password FROM documents WHERE id = ?', [id]))[0].password
+    const hash = await hashOf(user.id)
     expect(hash).toMatch(/^scrypt\$/)
     const other = await insert('users', { name: 'Twin', password: 'open sesame' })
-    const otherHash = file.prepare<[string], { password: string }>('SELECT password FROM documents WHERE id = ?').get(other.id)!.password
+    const otherHash = await hashOf(other.id)
     expect(otherHash).not.toBe(hash)
   })
 
@@ -303,7 +297,7 @@ describe('passwords', () => {
   it('inside nested records are not stored at all', async () => {
     const reply = await insert('appointments', { user: { name: 'Sara', password: 'nested secret' } })
     expect(reply.user).toEqual({ name: 'Sara' })
-    expect(file.prepare('SELECT count(*) AS n FROM documents WHERE body LIKE ?').get('%nested secret%')).toEqual({ n: 0 })
+    expect((await server.stored.everything()).some((text) => text.includes('nested secret'))).toBe(false)
   })
 
   it('leave the code out of every reply: user reads, the insert reply, and a user copied into an appointment', async () => {

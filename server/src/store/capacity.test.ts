@@ -4,7 +4,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ReadReply } from '../../../app/src/remote/protocol.ts'
 import { buildServer, startServer } from '../app.ts'
-import { testServer, testSettings, type TestServer } from '../testing.ts'
+import type { ServerSettings } from '../settings.ts'
+import { releaseSettings, testServer, testSettings, type TestServer } from '../testing.ts'
 import { fullSlotMessage, repeatedBookingMessage } from './capacity.ts'
 
 type Booking = Record<string, unknown> & { collection?: string }
@@ -92,17 +93,16 @@ describe('POST /api/insert_document into appointments', () => {
 describe('concurrent bookings over HTTP', () => {
   let url: string
   let stop: () => Promise<void>
-  let dataDir: string
+  let settings: ServerSettings
   beforeAll(async () => {
-    const settings = testSettings({ port: 0, host: '127.0.0.1' })
-    dataDir = settings.dataDir
+    settings = await testSettings({ port: 0, host: '127.0.0.1' })
     const started = await startServer(settings)
     url = started.url
     stop = started.close
   })
   afterAll(async () => {
     await stop()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    await releaseSettings(settings)
   })
 
   const post = async (route: string, body: unknown) => {
@@ -149,7 +149,7 @@ describe('concurrent bookings over HTTP', () => {
 describe('demo data', () => {
   it('is held to the same rule: a data file with seven bookings in one slot stops the start', async () => {
     const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-seed-'))
-    const settings = testSettings({ seed: 'demo', seedDir })
+    const settings = await testSettings({ seed: 'demo', seedDir })
     try {
       fs.mkdirSync(path.join(seedDir, 'appointments'))
       const bookings = Array.from({ length: 7 }, (_, i) => ({ ...slotOf('seeded'), date: '{{today+1}}', status: 'pending', booking_id: `seed-${i}` }))
@@ -157,7 +157,7 @@ describe('demo data', () => {
       await expect(buildServer(settings)).rejects.toThrow(fullSlotMessage)
     } finally {
       fs.rmSync(seedDir, { recursive: true, force: true })
-      fs.rmSync(settings.dataDir, { recursive: true, force: true })
+      await releaseSettings(settings)
     }
   })
 })
