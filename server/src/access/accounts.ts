@@ -3,6 +3,7 @@ import type { StoredDocument } from '../../../app/src/remote/protocol.ts'
 import type { Messenger } from '../messaging/messenger.ts'
 import { verificationText } from '../messaging/messenger.ts'
 import type { DocumentStore } from '../store/documents.ts'
+import type { Sql } from '../store/sql.ts'
 import type { HeldCodes } from './codes.ts'
 import { WindowLimit } from './limits.ts'
 import type { Clock } from './secrets.ts'
@@ -30,6 +31,7 @@ export class Accounts {
   private readonly resetRequests
 
   constructor(
+    sql: Sql,
     private readonly store: DocumentStore,
     private readonly codes: HeldCodes,
     private readonly sessions: Sessions,
@@ -37,8 +39,8 @@ export class Accounts {
     private readonly settings: AccountSettings,
     now: Clock = Date.now,
   ) {
-    this.codeRequests = new WindowLimit(5, 10 * 60 * 1000, 'codes for this number', now)
-    this.resetRequests = new WindowLimit(5, 10 * 60 * 1000, 'reset e-mails for this address', now)
+    this.codeRequests = new WindowLimit(sql, 'codes by number', 5, 10 * 60 * 1000, 'codes for this number', now)
+    this.resetRequests = new WindowLimit(sql, 'resets by address', 5, 10 * 60 * 1000, 'reset e-mails for this address', now)
   }
 
   /** Texts a new code to the number; the code itself stays here. */
@@ -46,7 +48,7 @@ export class Accounts {
     // The national 0 is dropped by the app; a request that keeps it names the same number.
     const number = `+${country}${phone.replace(/^0+/, '')}`
     const holder = `phone:${number}`
-    this.codeRequests.take([holder])
+    await this.codeRequests.take([holder])
     const code = await this.codes.draw(holder, heldCodeDigits)
     await this.messenger.sendSms({ to: [number], from: this.settings.smsFrom, message: verificationText(code) })
   }
@@ -65,7 +67,7 @@ export class Accounts {
     const user = await this.resetUser(event, email)
     if (!user) return false
     const holder = `reset:${user.id}`
-    this.resetRequests.take([holder])
+    await this.resetRequests.take([holder])
     const code = await this.codes.draw(holder, 6)
     await this.messenger.sendEmail({
       email: String(user.email),

@@ -24,7 +24,7 @@ export const accountRoutes: FastifyPluginAsync<{ production: Production }> = asy
       },
     },
     async (request) => {
-      limitCodeChecks(request.ip)
+      await limitCodeChecks(request.ip)
       const result = await accounts.verifyPhoneCode(request.body.id, request.body.code)
       if (!result.ok) throw wrongCode()
       return { user: result.user, session: result.session }
@@ -40,7 +40,7 @@ export const accountRoutes: FastifyPluginAsync<{ production: Production }> = asy
       },
     },
     async (request) => {
-      limitCodeChecks(request.ip)
+      await limitCodeChecks(request.ip)
       return { sent: await accounts.sendResetCode(request.body.event, request.body.email) }
     },
   )
@@ -59,7 +59,7 @@ export const accountRoutes: FastifyPluginAsync<{ production: Production }> = asy
       },
     },
     async (request) => {
-      limitCodeChecks(request.ip)
+      await limitCodeChecks(request.ip)
       const { event, email, code: entered, password } = request.body
       const result = await accounts.resetPassword(event, email, entered, password)
       if (!result.ok) throw wrongCode()

@@ -49,15 +49,15 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
       case 'password': {
         const account = [decision.accountKey]
         const origin = [request.ip]
-        access.guesses.check(account)
-        access.guessesByAddress.check(origin)
+        await access.guesses.check(account)
+        await access.guessesByAddress.check(origin)
         const data = await store.read(collection, item)
         if (data.length === 0) {
-          access.guesses.fail(account)
-          access.guessesByAddress.fail(origin)
+          await access.guesses.fail(account)
+          await access.guessesByAddress.fail(origin)
           return answer([])
         }
-        access.guesses.succeed(account)
+        await access.guesses.succeed(account)
         // An account still waiting for its code (or stored by anyone as "Inactive") opens no session.
         const opens = address.collection === 'users' && data[0].status !== 'Inactive'
         return answer(data, opens ? { session: await access.sessions.issue(data[0].id) } : {})

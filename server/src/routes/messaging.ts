@@ -63,12 +63,12 @@ async function relayed(request: FastifyRequest, production: Production, recipien
   const caller = await production.caller(request)
   if (caller.kind === 'stranger') throw new ClientError(401, 'sign in first')
   if (caller.kind === 'admin') return
-  production.messagesBySender.take([production.limitKey(request, caller)])
-  production.messagesByAddress.take([request.ip])
+  await production.messagesBySender.take([production.limitKey(request, caller)])
+  await production.messagesByAddress.take([request.ip])
   // The desk and the doctors' assistants hear of every booking; the limit guards patients' numbers.
   const staff = await production.staffRecipients()
   const outside = recipients.map(recipientKey).filter((key) => !staff.has(key))
-  production.messagesByRecipient.take(outside)
+  await production.messagesByRecipient.take(outside)
 }
 
 /** SMS and e-mail sending, the verification code, and (demo mode only) the outbox. */
@@ -117,7 +117,7 @@ export const messagingRoutes: FastifyPluginAsync<MessagingOptions> = async (app,
     async (request, reply) => {
       const { country, phone } = request.query
       if (production) {
-        production.codesByAddress.take([`ip:${request.ip}`])
+        await production.codesByAddress.take([`ip:${request.ip}`])
         await production.accounts.sendPhoneCode(country, phone)
         // The code stays on the server; the app then has it checked there.
         return reply.type('application/json; charset=utf-8').send({ held: true })

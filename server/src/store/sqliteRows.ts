@@ -82,9 +82,11 @@ export class SqliteRows implements DocumentRows {
   }
 
   async insert(batches: { collection: string; rows: NewRow[] }[]): Promise<void> {
+    // Immediate: the write lock is taken before the slot is counted, so that a second process on
+    // the same file waits for it rather than counting the same free places.
     this.db.transaction(() => {
       for (const { collection, rows } of batches) for (const row of rows) this.add(collection, row)
-    })()
+    }).immediate()
   }
 
   private add(collection: string, { document, passwordHash }: NewRow): void {

@@ -1,8 +1,8 @@
 import type { Db } from './database.ts'
 
 /**
- * The tables of sessions, codes and the outbox on SQLite, made when missing; on PostgreSQL the
- * migrations make them. Their statements are written once for both engines (see sql.ts).
+ * The tables of sessions, codes, the outbox and the rate limits on SQLite, made when missing; on
+ * PostgreSQL the migrations make them. Their statements are written once for both engines (see sql.ts).
  */
 export function createSharedTables(db: Db): void {
   db.exec(`
@@ -25,5 +25,23 @@ export function createSharedTables(db: Db): void {
       body TEXT NOT NULL,
       created_at TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS limit_events (
+      scope TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      taken_by TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS limit_events_by_key ON limit_events (scope, key, at);
+    CREATE INDEX IF NOT EXISTS limit_events_by_age ON limit_events (scope, at);
+    CREATE INDEX IF NOT EXISTS limit_events_by_taker ON limit_events (taken_by);
+    CREATE TABLE IF NOT EXISTS limit_failures (
+      scope TEXT NOT NULL,
+      key TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL,
+      last_at INTEGER NOT NULL,
+      PRIMARY KEY (scope, key)
+    );
+    CREATE INDEX IF NOT EXISTS limit_failures_by_age ON limit_failures (scope, last_at);
   `)
 }

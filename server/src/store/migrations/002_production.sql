@@ -1,5 +1,5 @@
--- What production mode keeps: sessions and codes as digests, every message sent, and the events
--- the rate limits count, so that every server instance sees the same ones.
+-- What production mode keeps: sessions and codes as digests, and every message sent, so that
+-- every server instance sees the same ones.
 CREATE TABLE sessions (
   token_digest text PRIMARY KEY,
   user_id text NOT NULL,
