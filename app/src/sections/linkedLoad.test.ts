@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import GridVertical from './GridVertical.vue'
@@ -158,9 +158,9 @@ describe.each<[string, Component, number, string, number]>([
     ;(await mountAt(kind, { item: linkedSection })).wrapper.unmount()
     const { sent, held } = fakeFetch()
     const { wrapper } = await mountAt(kind, { item: linkedSection })
-    expect(sent).toHaveLength(1)
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
     expect(wrapper.text()).toContain('Flu season')
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
     held[0].reply(list(news.slice(1)))
     await flushPromises()
     expect(wrapper.findAll(card)).toHaveLength(1)
