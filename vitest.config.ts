@@ -8,7 +8,7 @@ import { postgresBinaries } from './server/src/throwawayPostgres.ts'
 const contracts = 'app/src/**/*contract.test.ts'
 const liveServerModule = fileURLToPath(new URL('./server/src/liveServer.ts', import.meta.url))
 
-// The server suite runs once per engine. SQLite's own token index is tested on SQLite alone.
+// The server suite and the app's contract suite run once per engine. SQLite's own token index is tested on SQLite alone.
 const sqliteOnly = ['server/src/search/wholeTexts.test.ts']
 const engines = [
   { name: 'server', env: {}, exclude: [] as string[], globalSetup: [] as string[] },
@@ -25,9 +25,19 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app', environment: 'jsdom', include: ['app/src/**/*.test.ts'], exclude: [contracts], setupFiles: ['app/test-setup.ts'] },
       },
-      {
-        test: { name: 'contract', environment: 'node', include: [contracts], setupFiles: ['app/src/testing/contractSetup.ts'], provide: { liveServerModule } as Record<string, string> },
-      },
+      ...engines
+        .filter(({ name }) => runsPostgres || name === 'server')
+        .map(({ name, env, globalSetup }) => ({
+          test: {
+            name: name.replace('server', 'contract'),
+            environment: 'node',
+            include: [contracts],
+            env,
+            globalSetup,
+            setupFiles: ['app/src/testing/contractSetup.ts'],
+            provide: { liveServerModule } as Record<string, string>,
+          },
+        })),
       ...engines
         .filter(({ name }) => runsPostgres || name === 'server')
         .map(({ name, env, exclude, globalSetup }) => ({

@@ -1,7 +1,8 @@
 // Requests a second and p99 latency of the booking screen's doctor read and the availability
 // strip's search, under 50 connections, against the reference server (the demo tenant plus some
 // thousands of appointments) and, side by side, against a bare Fastify + SQLite server doing the
-// same reads with plain expression indexes and answering the same JSON.
+// same reads with plain expression indexes and answering the same JSON; and the reference server
+// on PostgreSQL, holding a copy of the same rows, where its programs are installed.
 // The load comes from a child process of this script, so that it takes no time from the servers.
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -18,6 +19,7 @@ import { displayDate, loadSeed } from '../server/src/seed.ts'
 import { readSettings, shippedSeedDir, type LogLevel, type RunMode } from '../server/src/settings.ts'
 import { slotCapacity, slotTimeKey } from '../server/src/store/capacity.ts'
 import { databaseFileName, openDatabase } from '../server/src/store/database.ts'
+import { benchPostgres, copyToPostgres } from './postgres.ts'
 import { seededRandom } from './random.ts'
 
 const appointmentCount = 8_000
@@ -243,8 +245,16 @@ async function main(): Promise<void> {
     const bare = await startBare(path.join(root, 'bare'), path.join(referenceDir, databaseFileName))
     closers.push(bare.close)
 
-    const reference = async (mode: RunMode, dataDir: string, level?: LogLevel) => {
-      const settings = { ...readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', MODE: mode }), appDir: path.join(root, 'no-app') }
+    // PostgreSQL gets a copy of the same rows, so that its replies can be compared with the bare server's too.
+    const cluster = await benchPostgres()
+    if (cluster) closers.push(async () => cluster.stop())
+    const databaseUrl = cluster ? await copyToPostgres(cluster, 'bench_server', path.join(referenceDir, databaseFileName)) : undefined
+
+    const reference = async (mode: RunMode, dataDir: string, level?: LogLevel, database = 'none') => {
+      const settings = {
+        ...readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database, SEED: 'demo', MODE: mode }),
+        appDir: path.join(root, 'no-app'),
+      }
       const server = await startServer(settings, level ? { logger: { level, stream: discard() } } : {})
       closers.push(server.close)
       return server.url
@@ -255,6 +265,10 @@ async function main(): Promise<void> {
       { title: 'reference, demo, log level info', url: await reference('demo', referenceDir, 'info'), role: 'also', same: true },
       { title: 'reference, production, log level warn', url: await reference('production', productionDir, 'warn'), role: 'also', same: false },
     ]
+    if (databaseUrl) {
+      const postgresDir = path.join(root, 'postgres')
+      targets.push({ title: 'reference, demo, PostgreSQL, logging off', url: await reference('demo', postgresDir, undefined, databaseUrl), role: 'also', same: true })
+    }
 
     const doctorIds = doctors.map((doctor) => doctor.id)
     const strips = Array.from({ length: 60 }, () => ({ doctorId: pick(doctorIds), date: pick(dates) }))
@@ -328,7 +342,7 @@ async function main(): Promise<void> {
     process.exitCode = failed ? 1 : 0
   } finally {
     load.stop()
-    for (const close of closers) await close()
+    for (const close of closers.reverse()) await close()
     fs.rmSync(root, { recursive: true, force: true })
   }
 }

@@ -9,6 +9,7 @@ import { Sessions } from '../server/src/access/sessions.ts'
 import { startServer } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { openEngine } from '../server/src/engine.ts'
+import { dropDatabase, freshDatabase } from '../server/src/testing.ts'
 import { launchBrowser, phoneContext, presetStorage } from './browser.ts'
 
 export { launchBrowser, phone, phoneContext, presetStorage } from './browser.ts'
@@ -20,6 +21,9 @@ export const outputDir = resolve('e2e/output')
  * store speaks) or production (sessions, codes held by the server, access rules).
  */
 export const mode: 'demo' | 'production' = process.env.E2E_MODE === 'production' ? 'production' : 'demo'
+
+/** The engine the server stores in: SQLite in the data folder, or a database of the run's throwaway PostgreSQL (see vitest.config.ts). */
+export const engine: 'sqlite' | 'postgres' = process.env.E2E_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 export type Message = { kind: 'sms' | 'email'; body: Record<string, any> }
 
@@ -38,8 +42,9 @@ export interface RunningApp {
 export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'))
   const adminToken = mode === 'production' ? randomBytes(32).toString('hex') : ''
+  const databaseUrl = engine === 'postgres' ? await freshDatabase() : 'none'
   const settings = readSettings({
-    PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: seed, MODE: mode, APP_DIR: resolve('dist/app'), ADMIN_TOKEN: adminToken || 'none',
+    PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: seed, MODE: mode, APP_DIR: resolve('dist/app'), ADMIN_TOKEN: adminToken || 'none',
   })
   const delivered: Message[] = []
   // The providers are the far side: the journeys read what was sent here, as a phone would.
@@ -49,8 +54,8 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
       email: { deliver: async (body) => void delivered.unshift({ kind: 'email', body }) },
     },
   })
-  const engine = mode === 'production' ? await openEngine(settings) : undefined
-  const sessions = engine ? new Sessions(engine.sql, 24 * 3600 * 1000) : undefined
+  const sessionEngine = mode === 'production' ? await openEngine(settings) : undefined
+  const sessions = sessionEngine ? new Sessions(sessionEngine.sql, 24 * 3600 * 1000) : undefined
   return {
     url: server.url,
     dataDir,
@@ -58,9 +63,10 @@ export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningA
     delivered,
     openSession: (userId) => sessions?.issue(userId),
     async close() {
-      await engine?.close()
+      await sessionEngine?.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      await dropDatabase(settings.databaseUrl)
     },
   }
 }
@@ -141,7 +147,7 @@ export async function openApp(context: BrowserContext, app: RunningApp, route = 
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true })
-  await page.screenshot({ path: join(outputDir, `${name}${mode === 'production' ? '-production' : ''}.png`) })
+  await page.screenshot({ path: join(outputDir, `${name}${mode === 'production' ? '-production' : ''}${engine === 'postgres' ? '-postgres' : ''}.png`) })
 }
 
 /** The messages sent, newest first: the demo outbox over HTTP, or in production (whose outbox keeps no texts) what the providers received. */

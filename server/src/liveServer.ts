@@ -1,5 +1,6 @@
-// The reference server on a free loopback port with a fresh data folder, for the app's contract
-// suite: the app's own clients talk to it over HTTP, as they do to any store.
+// The reference server on a free loopback port with a fresh data folder (and, in the suite's
+// PostgreSQL run, a fresh database), for the app's contract suite: the app's own clients talk to
+// it over HTTP, as they do to any store.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { EmailRequest, SmsRequest } from '../../app/src/remote/protocol.ts'
 import { startServer } from './app.ts'
 import { readSettings, type RunMode, type SeedMode } from './settings.ts'
+import { dropDatabase, freshDatabase, testEngine } from './testing.ts'
 
 export type Delivered = { kind: 'sms'; body: SmsRequest } | { kind: 'email'; body: EmailRequest }
 
@@ -24,9 +26,14 @@ export async function startLiveServer({ mode, seed }: { mode: RunMode; seed: See
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-contract-'))
   const adminToken = mode === 'production' ? randomBytes(32).toString('hex') : ''
   const delivered: Delivered[] = []
+  const databaseUrl = testEngine === 'postgres' ? await freshDatabase() : 'none'
+  const cleanUp = async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    await dropDatabase(databaseUrl)
+  }
   try {
     const settings = readSettings({
-      PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: seed, MODE: mode, APP_DIR: path.join(dataDir, 'no-app'), ADMIN_TOKEN: adminToken || 'none',
+      PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: seed, MODE: mode, APP_DIR: path.join(dataDir, 'no-app'), ADMIN_TOKEN: adminToken || 'none',
     })
     const server = await startServer(settings, {
       providers: {
@@ -41,11 +48,11 @@ export async function startLiveServer({ mode, seed }: { mode: RunMode; seed: See
       delivered,
       async close() {
         await server.close()
-        fs.rmSync(dataDir, { recursive: true, force: true })
+        await cleanUp()
       },
     }
   } catch (error) {
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    await cleanUp()
     throw error
   }
 }

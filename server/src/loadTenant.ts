@@ -1,4 +1,4 @@
-// Loads a tenant folder (the layout of server/seed/) into the database of DATA_DIR: the way a
+// Loads a tenant folder (the layout of server/seed/) into the database the settings name: the way a
 // production server, whose store writes are the operators' alone, gets its theme and catalogues.
 // Documents with an id that is stored already are updated; the others are added.
 import fs from 'node:fs'

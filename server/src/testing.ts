@@ -26,8 +26,8 @@ declare module 'vitest' {
 
 const clusterUrl = () => inject('postgresUrl')
 
-/** A new empty database of the throwaway cluster, under a name made here. */
-async function freshDatabase(): Promise<string> {
+/** A new empty database of the throwaway cluster, under a name made here; its URL. */
+export async function freshDatabase(): Promise<string> {
   const admin = clusterUrl()
   const name = `t_${randomBytes(8).toString('hex')}`
   const client = new pg.Client({ connectionString: admin })
@@ -53,9 +53,14 @@ export async function testSettings(overrides: Partial<ServerSettings> = {}): Pro
 /** Removes what testSettings made. */
 export async function releaseSettings(settings: ServerSettings): Promise<void> {
   fs.rmSync(settings.dataDir, { recursive: true, force: true })
-  const name = databases.get(settings.databaseUrl)
+  await dropDatabase(settings.databaseUrl)
+}
+
+/** Drops a database freshDatabase made; any other URL is left alone. */
+export async function dropDatabase(url: string): Promise<void> {
+  const name = databases.get(url)
   if (name === undefined) return
-  databases.delete(settings.databaseUrl)
+  databases.delete(url)
   const client = new pg.Client({ connectionString: clusterUrl() })
   await client.connect()
   try {
