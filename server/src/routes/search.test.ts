@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchReply, StoredDocument } from '../../../app/src/remote/protocol.ts'
-import { testServer, type TestServer } from '../testing.ts'
+import { commonWords } from '../search/postgresSearch.ts'
+import { testEngine, testServer, type TestServer } from '../testing.ts'
 
 let server: TestServer
 
@@ -258,5 +259,56 @@ describe('the media types and endpoints of the official clients', () => {
   it('refuses a count with a search option a count has not, naming it', async () => {
     const response = await server.post('/search/doctor/_count', { size: 3, query: { match_all: {} } })
     expect([response.statusCode, response.json().error]).toEqual([400, expect.stringContaining('"size"')])
+  })
+})
+
+describe('POST /search/appointments/_search once the database has gathered its statistics', () => {
+  // A tenant's code and the year are in every booking: on PostgreSQL such common words are left to
+  // be checked on the documents that the rarer words find. The answers must not change.
+  let own: TestServer
+  // The fillers' days run from 1 to 28.
+  const day = "Mar 29' 2020 (Sun)"
+
+  beforeAll(async () => {
+    own = await testServer()
+    const bookings = Array.from({ length: 60 }, (_, i) => ({
+      event: 'oxli', date: `${['Jan', 'Feb', 'Mar'][i % 3]} ${String(1 + (i % 28)).padStart(2, '0')}' 2020 (Mon)`, time: '09:00AM',
+      doctor: { id: `dr${i % 12}` }, user_id: `u${i % 20}`, name: `filler ${i}`, status: 'pending',
+    }))
+    const decoys = [
+      { event: 'oxli', date: day, doctor: { id: 'dr-wanted' }, user_id: 'u-wanted', name: 'wanted' },
+      { event: 'other', date: day, doctor: { id: 'dr-wanted' }, user_id: 'u-wanted', name: 'other tenant' },
+      { event: 'oxli', date: "Jan 29' 2020 (Wed)", doctor: { id: 'dr-wanted' }, user_id: 'u-wanted', name: 'same day of another month' },
+      { event: 'oxli', date: day, doctor: { id: 'dr-elsewhere' }, user_id: 'u-elsewhere', name: 'another doctor' },
+    ]
+    for (const item of [...bookings, ...decoys]) expect((await own.post('/api/insert_document', { collection: 'appointments', item })).statusCode).toBe(200)
+    // SQLite's search keeps its own counts; its planner's statistics change nothing here.
+    if (testEngine === 'postgres') await own.stored.sql.query('ANALYZE')
+  })
+  afterAll(() => own.close())
+
+  const found = async (body: unknown) => {
+    const reply = (await own.post('/search/appointments/_search', body)).json() as SearchReply & { hits: { total: { value: number } } }
+    return { names: names(reply), total: reply.hits.total.value }
+  }
+
+  it.each([
+    ['a doctor on a day', allOf(phrase('event', 'oxli'), phrase('date', day), phrase('doctor.id', 'dr-wanted')), ['wanted']],
+    ['a user', allOf(phrase('event', 'oxli'), phrase('user_id', 'u-wanted')), ['wanted', 'same day of another month']],
+    ['a day of every doctor', allOf(phrase('event', 'oxli'), phrase('date', day)), ['wanted', 'another doctor']],
+  ])('finds exactly the bookings of %s', async (_label, body, expected) => {
+    expect(await found(body)).toEqual({ names: expected, total: expected.length })
+  })
+
+  it('counts a whole tenant as before', async () => {
+    expect((await found(allOf(phrase('event', 'oxli'), phrase('status', 'pending')))).total).toBe(60)
+  })
+
+  it.runIf(testEngine === 'postgres')('has the tenant and the year among the common words, so the cases above take that path', async () => {
+    const [row] = await own.stored.sql.query<{ elements: string[]; shares: number[] }>(
+      "SELECT most_common_elems::text::text[] AS elements, most_common_elem_freqs AS shares FROM pg_stats WHERE tablename = 'documents' AND attname = 'words' AND schemaname = current_schema()",
+    )
+    const common = commonWords(row.elements, row.shares)
+    expect([common.has('event:oxli'), common.has('date:2020'), common.has('doctor.id:dr-wanted')]).toEqual([true, true, false])
   })
 })
