@@ -1,6 +1,6 @@
 // Handing the user a file the app made: a download in a browser, the share sheet on a phone
 // (a web view has no downloads folder; the sheet lets the user open it in the calendar app).
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 
 export interface OfferedFile {
   /** Letters, digits, dashes and one extension: it becomes a path on the phone. */
@@ -13,7 +13,7 @@ export interface OfferedFile {
 
 export async function offerFile(file: OfferedFile): Promise<void> {
   if (!/^[A-Za-z0-9-]+\.[a-z]+$/.test(file.name)) throw new Error(`not a plain file name: ${file.name}`)
-  if (Capacitor.isNativePlatform()) return shareFile(file)
+  if (isNativePlatform()) return shareFile(file)
   const url = URL.createObjectURL(new Blob([file.text], { type: file.type }))
   const link = document.createElement('a')
   link.href = url
