@@ -18,7 +18,7 @@ export default defineConfig({
         test: { name: 'contract', environment: 'node', include: [contracts], setupFiles: ['app/src/testing/contractSetup.ts'], provide: { liveServerModule } },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'vite.*.test.ts'] },
       },
     ],
   },

@@ -1,6 +1,7 @@
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addDays, format, parse } from 'date-fns'
+import { addDays, addMinutes, format, parse } from 'date-fns'
 import { insertUser, mode, openHomeSignedIn, outbox, postToStore, screenshot, useJourney } from './harness'
 
 // A seeded doctor of the demo tenant with a personal assistant, a number and an address.
@@ -66,6 +67,22 @@ function bookingIdOf(user: Record<string, any>, abbreviation: string, dated: str
   return `${user.category === 'Non-Entitled' ? 'CNE-' : 'E-'}${name}-${abbreviation}-${time}-${format(day, 'yyyy/MM/dd')}`
 }
 
+/** Taps "Add to calendar" in `scope` and answers the downloaded file's name and its content lines, folds undone. */
+async function downloadCalendar(scope: Locator): Promise<{ name: string; lines: string[] }> {
+  const [download] = await Promise.all([scope.page().waitForEvent('download'), scope.getByRole('button', { name: 'Add to calendar' }).click()])
+  const text = await readFile(await download.path(), 'utf8')
+  expect(text.endsWith('\r\n')).toBe(true)
+  return { name: download.suggestedFilename(), lines: text.replace(/\r\n /g, '').split('\r\n').slice(0, -1) }
+}
+
+/** The event's identity and times as the booking and the doctor's gap for the day give them. */
+function expectedEvent(bookingId: string, doctor: Record<string, any>, dated: string, time: string): string[] {
+  const start = parse(`${dated.slice(0, 12)} ${time}`, "MMM dd'' yyyy hh:mma", new Date())
+  const gap = Number(doctor.schedule.find((entry: Record<string, unknown>) => entry.day === format(start, 'EEE')).gap)
+  const local = (date: Date) => format(date, "yyyyMMdd'T'HHmmss")
+  return [`UID:${bookingId}`, `DTSTART:${local(start)}`, `DTEND:${local(addMinutes(start, gap))}`, 'TRIGGER:-PT120M']
+}
+
 async function verifyWithTextedPin(page: Page, phone: string, before: number): Promise<void> {
   const [pinSms] = await newMessages(before, 1)
   expect(pinSms.body.to).toEqual([phone])
@@ -98,6 +115,11 @@ describe('booking an appointment', () => {
     const bookingId = bookingIdOf(user, doctor.abbreviation_, dated, time)
     await expect.poll(() => page.locator('[data-test="booking-id"]').textContent()).toBe(bookingId)
     await screenshot(page, 'booking-for-oneself')
+    const event = expectedEvent(bookingId, doctor, dated, time)
+    const confirmedFile = await downloadCalendar(page.locator('[data-test="confirmed"]'))
+    expect(confirmedFile.name).toMatch(/^appointment-[\dAPM-]+\.ics$/)
+    expect(confirmedFile.lines).toEqual(expect.arrayContaining(event))
+    expect(confirmedFile.lines.find((line) => line.startsWith('SUMMARY:'))).toBe(`SUMMARY:Appointment with ${doctorName} (${doctor.department[0].name})`)
 
     const pa = doctor.personal_assistant
     const paNo = doctor.personal_assistant_no
@@ -144,6 +166,7 @@ describe('booking an appointment', () => {
     await item.waitFor()
     expect(await page.getByRole('tab', { name: 'Current Appointments' }).getAttribute('aria-selected')).toBe('true')
     await screenshot(page, 'my-appointments-current')
+    expect((await downloadCalendar(item)).lines).toEqual(expect.arrayContaining(event))
 
     const beforeCancel = await outboxSize()
     await item.getByRole('button', { name: 'Cancel' }).click()

@@ -18,6 +18,8 @@ import { messagingRoutes } from './routes/messaging.ts'
 import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
 import { searchRoutes } from './routes/search.ts'
 import { uploadRoutes } from './routes/uploads.ts'
+import { SqliteReminderClaims } from './reminders/claims.ts'
+import { Reminders } from './reminders/scheduler.ts'
 import { Postings } from './search/postings.ts'
 import { SearchEngine } from './search/search.ts'
 import { loadSeed } from './seed.ts'
@@ -31,7 +33,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Providers used instead of those the settings name (a test reads what was delivered). */
   providers?: { sms?: MessageProvider<SmsRequest>; email?: MessageProvider<EmailRequest> }
+  /** The clock of the reminders (a test moves it on instead of waiting). */
+  clock?: () => number
 }
+
+/** How often the server looks for reminders that are due. */
+export const reminderTickMs = 60 * 1000
 
 /** The database of a data folder with its document store, whose writes keep the token index in step. */
 export function openData(dataDir: string): { db: Db; store: DocumentStore; postings: Postings } {
@@ -106,7 +113,27 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
   await app.register(searchRoutes, { engine, production })
   await app.register(appRoutes, { appDir: settings.appDir })
+  startReminders(app, new Reminders({
+    store,
+    claims: new SqliteReminderClaims(db),
+    messenger,
+    hours: settings.reminderHours,
+    from: settings.smsFrom,
+    now: options.clock ?? Date.now,
+    log: app.log,
+  }), settings.reminderHours)
   return app
+}
+
+/** Once the server is ready: a tick at once (what fell due while it was down), then one every minute. */
+function startReminders(app: FastifyInstance, reminders: Reminders, hours: number): void {
+  if (hours <= 0) return
+  let stop: (() => void) | undefined
+  app.addHook('onReady', async () => {
+    stop = reminders.every(reminderTickMs)
+    reminders.tick().catch((error: unknown) => app.log.error({ err: error }, 'reminder tick failed'))
+  })
+  app.addHook('preClose', async () => stop?.())
 }
 
 /** Lets the listed origins (the app packaged for phones runs on its own) call the API and the index. */

@@ -25,7 +25,20 @@ describe('readSettings', () => {
       resetTemplate: 'password-reset',
       staffRecipients: ['+924235761999', 'appointments@quorvane.example'],
       logLevel: 'info',
+      reminderHours: 24,
     })
+  })
+
+  it.each([
+    ['0', 0],
+    ['48', 48],
+    ['1.5', 1.5],
+  ])('reads REMINDER_HOURS=%j as %s', (text, hours) => {
+    expect(readSettings({ REMINDER_HOURS: text }).reminderHours).toBe(hours)
+  })
+
+  it.each(['-1', 'a day', '721'])('refuses REMINDER_HOURS=%j', (text) => {
+    expect(() => readSettings({ REMINDER_HOURS: text })).toThrow(/REMINDER_HOURS/)
   })
 
   it.each([

@@ -41,6 +41,8 @@ export interface ServerSettings {
   logLevel: LogLevel
   /** Production: the desk's numbers and addresses, which hear of every booking and so are left out of the per-recipient limit. */
   staffRecipients: string[]
+  /** How many hours before an appointment its patient is texted a reminder; 0: never. */
+  reminderHours: number
 }
 
 export const shippedSeedDir = fileURLToPath(new URL('../seed', import.meta.url))
@@ -67,6 +69,7 @@ const definitions = {
   resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
   logLevel: { variable: 'LOG_LEVEL', fallback: 'by mode', read: (text: string) => (text === 'by mode' ? undefined : oneOf(logLevels)(text)) },
   staffRecipients: { variable: 'STAFF_RECIPIENTS', fallback: '+924235761999,appointments@quorvane.example', read: readList },
+  reminderHours: { variable: 'REMINDER_HOURS', fallback: '24', read: readHoursAhead },
 } satisfies { [K in Exclude<keyof ServerSettings, 'logLevel'>]: Definition<ServerSettings[K]> } & { logLevel: Definition<LogLevel | undefined> }
 
 interface Definition<T> {
@@ -133,6 +136,12 @@ function readAdminToken(text: string): string {
 function readDays(text: string): number {
   const value = Number(text)
   if (!/^\d+(\.\d+)?$/.test(text) || !(value > 0) || value > 366) throw new Error('expected a number of days above 0 and at most 366')
+  return value
+}
+
+function readHoursAhead(text: string): number {
+  const value = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || value > 720) throw new Error('expected a number of hours from 0 (no reminders) to 720')
   return value
 }
 

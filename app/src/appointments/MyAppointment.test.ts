@@ -69,7 +69,7 @@ describe('my appointments screen', () => {
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
   })
 
-  it('lists current ones newest first, previous ones on their tab without "Cancel", and no cancelled ones', async () => {
+  it('lists current ones newest first with "Cancel" and "Add to calendar", previous ones on their tab without either, and no cancelled ones', async () => {
     const { wrapper } = await open([
       booking('old', { createdAt: '2020-01-01T08:00:00.000Z' }),
       booking('past', { time: '09:00AM' }),
@@ -79,7 +79,7 @@ describe('my appointments screen', () => {
     ])
     expect(ids(wrapper)).toEqual(['E-new', 'E-old', 'E-now'])
     expect(wrapper.findAll('[data-test="appointment"]')[0].classes()).toContain('approved')
-    expect(wrapper.findAll('[data-test="appointment"] button').map((b) => b.text())).toEqual(['Cancel', 'Cancel', 'Cancel'])
+    expect(wrapper.findAll('[data-test="appointment"] button').map((b) => b.text())).toEqual(Array(3).fill(['Cancel', 'Add to calendar']).flat())
     expect(wrapper.text()).toContain('Status : PENDING')
     await button(wrapper, 'Previous Appointments').trigger('click')
     expect(ids(wrapper)).toEqual(['E-past'])

@@ -76,6 +76,12 @@ function readGap(gap: unknown): Gap {
   return minutes > 0 ? { kind: 'minutes', minutes } : { kind: 'bad' }
 }
 
+/** The minutes per slot of a schedule entry's gap, read as the strip reads it; undefined when it gives no slots. */
+export function gapMinutes(gap: unknown): number | undefined {
+  const read = readGap(gap)
+  return read.kind === 'minutes' ? read.minutes : undefined
+}
+
 const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
 
 function weekday(date: Date): string {
