@@ -55,6 +55,8 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     )
     return
   }
+  // The desk console is the build's second page; its folder address is the one that works.
+  app.get('/desk', { schema: { response: { 302: { type: 'null' } } } }, async (_request, reply) => reply.redirect('/desk/'))
   const realRoot = fs.realpathSync(appDir)
   const assetsDir = path.join(appDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
