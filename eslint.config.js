@@ -8,7 +8,7 @@ import vue from 'eslint-plugin-vue'
 const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'window', 'document']
 const browserApiMessage = 'Browser APIs belong in app/src/platform/; call a platform function instead.'
 
-const features = 'sections|forms|events|appointments|shell'
+const features = 'sections|forms|events|appointments|shell|desk'
 const featureMessage = 'common/ and platform/ sit below the features and import none of them.'
 
 export default defineConfig(

@@ -34,7 +34,7 @@ export interface Change {
 /** Longest reason kept: it goes into a text message. */
 export const maxReasonLength = 300
 
-function statusOf(appointment: Record<string, unknown>): string {
+export function statusOf(appointment: Record<string, unknown>): string {
   return typeof appointment.status === 'string' && appointment.status !== '' ? appointment.status : 'pending'
 }
 

@@ -6,7 +6,7 @@ import type { Clock } from '../access/secrets.ts'
 import { ClientError } from '../errors.ts'
 import type { Messenger } from '../messaging/messenger.ts'
 import type { DocumentStore } from '../store/documents.ts'
-import { deskChange, type DeskAction } from './changes.ts'
+import { actionsFrom, deskChange, statusOf, type DeskAction } from './changes.ts'
 import { deskMessages, type DeskMessageSettings } from './messages.ts'
 import { StaffAccounts, type StaffMember } from './staff.ts'
 import type { StaffSessions } from './staffSessions.ts'
@@ -18,10 +18,13 @@ function pick(document: StoredDocument, fields: readonly string[]): Record<strin
   return Object.fromEntries(fields.filter((field) => Object.hasOwn(document, field)).map((field) => [field, document[field]]))
 }
 
-/** A booking as the desk sees it: whole, but its doctor only by id and name (the view lists the doctor apart). */
+/**
+ * A booking as the desk sees it: whole, but its doctor only by id and name (the view lists the
+ * doctor apart), with the changes its status is open to, so that the console offers only those.
+ */
 function deskBooking(document: StoredDocument): Record<string, unknown> {
   const doctor = (document.doctor ?? {}) as Record<string, unknown>
-  return { ...document, doctor: { id: doctor.id, name: doctor.name } }
+  return { ...document, doctor: { id: doctor.id, name: doctor.name }, actions: actionsFrom(statusOf(document)) }
 }
 
 export interface DeskDay {

@@ -55,8 +55,12 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     )
     return
   }
-  // The desk console is the build's second page; its folder address is the one that works.
-  app.get('/desk', { schema: { response: { 302: { type: 'null' } } } }, async (_request, reply) => reply.redirect('/desk/'))
+  // The desk console is the build's second page, at its folder's address (its files are found from there).
+  const deskPage = path.join(appDir, 'desk', 'index.html')
+  if (fs.existsSync(deskPage)) {
+    app.get('/desk', async (_request, reply) => reply.redirect('/desk/'))
+    app.get('/desk/', async (_request, reply) => reply.headers(pageHeaders).type('text/html; charset=utf-8').send(fs.createReadStream(deskPage)))
+  }
   const realRoot = fs.realpathSync(appDir)
   const assetsDir = path.join(appDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
