@@ -174,6 +174,13 @@ describe.each(['demo', 'production'] as const)('the desk API in %s mode', (mode)
     })
   })
 
+  it('locks an account after five wrong passwords, the right one included', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i < 7; i++) statuses.push((await w.post('/api/desk/sign_in', { event: 'other', email: 'desk@other.example', password: `wrong-${i}` })).statusCode)
+    statuses.push((await w.post('/api/desk/sign_in', { event: 'other', email: 'desk@other.example', password: deskPassword })).statusCode)
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429, 429])
+  })
+
   if (mode === 'production') {
     it("a staff session is no patient's session on the store and the index", async () => {
       const read = await w.post('/api/read_document', { collection: 'appointments', item: [{ name: 'event', val: 'oxli', op: '=' }] }, w.desk)
