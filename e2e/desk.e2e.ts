@@ -98,7 +98,14 @@ describe('the appointment desk', () => {
     const page = await openDesk(journey.browser, { width: 1280, height: 800 })
     expect(await page.locator('.day-title').textContent()).toBe(display(new Date()))
     await page.locator('.summary').waitFor()
-    await screenshot(page, 'desk-today-1280')
+    // The demo tenant's bookings fill some of tomorrow's slots: one of them to the last seat.
+    const tomorrow = new Date()
+    tomorrow.setDate(tomorrow.getDate() + 1)
+    await page.getByRole('button', { name: 'Next day' }).click()
+    await expect.poll(() => page.locator('.day-title').textContent()).toBe(display(tomorrow))
+    const khan = page.locator('[data-test="desk-doctor"]', { has: page.getByRole('heading', { name: 'Dr. Ahmed Khan' }) })
+    await expect.poll(() => khan.locator('[data-test="desk-slot"]', { hasText: '10:00 AM' }).locator('.seats').textContent()).toBe('6 / 6')
+    await screenshot(page, 'desk-tomorrow-1280')
     const { sheet, card } = await showDay(page, day, bookingId)
     expect(await card.getByText('Desk Journey').count()).toBe(1)
     expect(await card.textContent()).toContain('03001230001')
@@ -173,6 +180,7 @@ describe('the appointment desk', () => {
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
     await expect.poll(() => card.locator('[data-test="desk-status"]').textContent()).toBe('cancelled')
+    await screenshot(page, 'desk-cancelled-768')
 
     const [sms, email] = await newMessages(before, 2)
     expect(sms.body.to).toEqual(['+923001230002'])
