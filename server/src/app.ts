@@ -6,6 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { constants as zlib } from 'node:zlib'
 import { TooManyError } from './access/limits.ts'
 import { createProduction } from './access/production.ts'
+import { Desk } from './desk/desk.ts'
+import { namesStaffCollection } from './desk/staff.ts'
+import { StaffSessions } from './desk/staffSessions.ts'
 import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
@@ -13,6 +16,7 @@ import { emailProviders, smsProviders, type MessageProvider } from './messaging/
 import type { EmailRequest, SmsRequest } from '../../app/src/remote/protocol.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { appRoutes, pageHeaders, wantsAppPage } from './routes/app.ts'
+import { deskRoutes } from './routes/desk.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { messagingRoutes } from './routes/messaging.ts'
 import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
@@ -105,11 +109,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // The store, the outbox and the search walk bodies by recursion: a body nested without end is refused first.
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)
+    if (namesStaffCollection(request.url, request.body)) throw new ClientError(403, 'staff accounts are kept by the desk, not by the document store')
   })
   const production = settings.mode === 'production' ? createProduction(db, settings, store, messenger) : undefined
   await app.register(documentRoutes, { store, production })
   await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo', smsFrom: settings.smsFrom, production })
   if (production) await app.register(accountRoutes, { production })
+  const desk = new Desk(store, new StaffSessions(db, settings.staffSessionHours * 3600 * 1000), messenger, deskMessageSettings(settings), app.log)
+  await app.register(deskRoutes, { desk })
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.dataDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
   await app.register(searchRoutes, { engine, production })
   await app.register(appRoutes, { appDir: settings.appDir })
@@ -134,6 +141,17 @@ function startReminders(app: FastifyInstance, reminders: Reminders, hours: numbe
     reminders.tick().catch((error: unknown) => app.log.error({ err: error }, 'reminder tick failed'))
   })
   app.addHook('preClose', async () => stop?.())
+}
+
+function deskMessageSettings(settings: ServerSettings) {
+  return {
+    smsFrom: settings.smsFrom,
+    emailFrom: settings.emailFrom,
+    confirmSms: settings.deskConfirmSms,
+    confirmTemplate: settings.deskConfirmTemplate,
+    cancelSms: settings.deskCancelSms,
+    cancelTemplate: settings.deskCancelTemplate,
+  }
 }
 
 /** Lets the listed origins (the app packaged for phones runs on its own) call the API and the index. */

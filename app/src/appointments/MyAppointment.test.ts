@@ -75,10 +75,10 @@ describe('my appointments screen', () => {
       booking('past', { time: '09:00AM' }),
       booking('gone', { status: 'cancelled' }),
       booking('new', { createdAt: '2020-01-05T08:00:00.000Z', status: 'approved' }),
-      booking('now', { time: '09:30AM' }),
+      booking('now', { time: '09:30AM', status: 'confirmed' }),
     ])
     expect(ids(wrapper)).toEqual(['E-new', 'E-old', 'E-now'])
-    expect(wrapper.findAll('[data-test="appointment"]')[0].classes()).toContain('approved')
+    expect(wrapper.findAll('[data-test="appointment"]').map((item) => item.classes().includes('approved'))).toEqual([true, false, true])
     expect(wrapper.findAll('[data-test="appointment"] button').map((b) => b.text())).toEqual(Array(3).fill(['Cancel', 'Add to calendar']).flat())
     expect(wrapper.text()).toContain('Status : PENDING')
     await button(wrapper, 'Previous Appointments').trigger('click')

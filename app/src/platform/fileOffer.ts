@@ -1,5 +1,5 @@
-// Handing the user a file the app made: a download in a browser, the share sheet on a phone
-// (a web view has no downloads folder; the sheet lets the user open it in the calendar app).
+// Handing the user a file the app made: a download in a browser, the share sheet on a phone (a web view
+// has no downloads folder; the sheet lets the user open it in another app), and the page to the printer.
 import { isNativePlatform } from './native'
 
 export interface OfferedFile {
@@ -31,4 +31,8 @@ async function shareFile(file: OfferedFile): Promise<void> {
   const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')])
   const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
   await Share.share({ title: file.title, files: [uri] })
+}
+
+export function printPage(): void {
+  window.print()
 }

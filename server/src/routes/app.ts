@@ -61,6 +61,12 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     )
     return
   }
+  // The desk console is the build's second page, at its folder's address (its files are found from there).
+  const deskPage = path.join(appDir, 'desk', 'index.html')
+  if (fs.existsSync(deskPage)) {
+    app.get('/desk', async (_request, reply) => reply.redirect('/desk/'))
+    app.get('/desk/', async (_request, reply) => reply.headers(pageHeaders).type('text/html; charset=utf-8').send(fs.createReadStream(deskPage)))
+  }
   const realRoot = fs.realpathSync(appDir)
   await app.register(fastifyStatic, {
     root: appDir,
