@@ -16,7 +16,7 @@ export default defineConfig({
     // The phone app, and the appointment desk's console at /desk/ on the same kit.
     rollupOptions: {
       input: {
-        app: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
         desk: fileURLToPath(new URL('./app/desk/index.html', import.meta.url)),
       },
     },
