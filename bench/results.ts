@@ -4,8 +4,9 @@
 // The demo tenant is loaded without its own doctors, and 60 doctors with weekly schedules (the
 // shape of server/seed/doctor/*.json) are inserted through the store's API before the run. Each
 // run opens a fresh tab at home, then moves to #/page/search/any/<the day a week ahead> and takes
-// the time from that hash change until every doctor card's availability strip is drawn: its slot
-// buttons, or its "Next availability is" line, or its "Only Entitled Patients" line. Requests to
+// the time from that hash change until the first frame in which every doctor card's availability
+// strip is drawn: its slot buttons, or its "Next availability is" line, or its "Only Entitled
+// Patients" line. Requests to
 // the index (/search/) are counted from the hash change until the tab is quiet again.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -74,7 +75,17 @@ const waitDrawn = `
     finish({ ms: performance.now() - started, ...now })
     return true
   }
-  const observer = new MutationObserver(check)
+  // Checked once a frame after changes, not on every change: the check walks every card and
+  // would otherwise cost the throttled tab more than it measures.
+  let queued = false
+  const observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(() => {
+      queued = false
+      check()
+    })
+  })
   const timer = setTimeout(() => finish({ ms: Number.NaN, ...state() }), timeoutMs)
   const finish = (result) => {
     observer.disconnect()

@@ -10,10 +10,11 @@
 // Floor: the same settled HTML set with `innerHTML` into the same frame, in the same tab, after the
 // app was detached from it, plus a forced layout: what building that DOM costs at least.
 //
-// Requests: everything the tab asks for from one hash change to the next (pages are left to settle
-// before the next change), split into data (the store's /api and the index's /search) and files;
-// the theme's cache-version poll (read_document of "cache_version") is counted apart.
-import type { Page, Request } from 'playwright-core'
+// Requests: everything the tab asks the network for from one hash change to the next (pages are
+// left to settle before the next change), split into data (the store's /api and the index's
+// /search) and files; the theme's cache-version poll (read_document of "cache_version") and what the
+// browser's cache answers (the favicon, re-checked on every change) are counted apart.
+import type { CDPSession } from 'playwright-core'
 import { appUnderTest, demoUser, launchBrowser, median, phone, phoneContext, presetStorage, printTable, runBench, startBenchServer } from './support.ts'
 
 const pages = ['home', 'explore', 'services', 'patient_guide', 'news']
@@ -26,47 +27,68 @@ const settleLimitMs = 5000
 interface Counts {
   data: number
   files: number
+  /** Answered by the browser's cache without going to the network. */
+  cached: number
   polls: number
 }
 
-function isPoll(request: Request): boolean {
-  return request.url().endsWith('/read_document') && /"collection"\s*:\s*"cache_version"/.test(request.postData() ?? '')
+interface SentRequest {
+  url: string
+  postData?: string
 }
 
-function isData(request: Request): boolean {
-  const { pathname } = new URL(request.url())
+function isPoll(request: SentRequest): boolean {
+  return request.url.endsWith('/read_document') && /"collection"\s*:\s*"cache_version"/.test(request.postData ?? '')
+}
+
+function isData(request: SentRequest): boolean {
+  const { pathname } = new URL(request.url)
   return pathname.startsWith('/api/') || pathname.startsWith('/search/')
 }
 
-/** Tracks the tab's requests: those in flight, and the counts since the last reset. */
-function watchRequests(page: Page) {
-  let inFlight = 0
+/**
+ * Tracks the tab's requests through the DevTools protocol, which tells those answered from the
+ * browser's cache apart: those in flight, and the counts since the last reset.
+ */
+async function watchRequests(cdp: CDPSession) {
+  await cdp.send('Network.enable')
+  const pending = new Map<string, SentRequest>()
   let lastChange = performance.now()
-  let counts: Counts = { data: 0, files: 0, polls: 0 }
-  const done = () => {
-    inFlight -= 1
+  let counts: Counts = { data: 0, files: 0, cached: 0, polls: 0 }
+  const settle = (requestId: string, fromCache: boolean) => {
+    const request = pending.get(requestId)
+    if (!request) return
+    pending.delete(requestId)
     lastChange = performance.now()
-  }
-  page.on('request', (request) => {
-    inFlight += 1
-    lastChange = performance.now()
-    if (isPoll(request)) counts.polls += 1
+    if (fromCache) counts.cached += 1
+    else if (isPoll(request)) counts.polls += 1
     else if (isData(request)) counts.data += 1
     else counts.files += 1
+  }
+  const cachedIds = new Set<string>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    pending.set(event.requestId, { url: event.request.url, postData: event.request.postData })
+    lastChange = performance.now()
   })
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
+  cdp.on('Network.requestServedFromCache', (event) => void cachedIds.add(event.requestId))
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache) cachedIds.add(event.requestId)
+  })
+  cdp.on('Network.loadingFinished', (event) => settle(event.requestId, cachedIds.delete(event.requestId)))
+  cdp.on('Network.loadingFailed', (event) => settle(event.requestId, cachedIds.delete(event.requestId)))
   return {
     take(): Counts {
       const taken = counts
-      counts = { data: 0, files: 0, polls: 0 }
+      counts = { data: 0, files: 0, cached: 0, polls: 0 }
       return taken
     },
     /** Waits until no request has been in flight for a while, within a bound. */
     async settle(): Promise<void> {
-      const limit = performance.now() + settleLimitMs
+      // Quiet counts from the call on, so that a read sent just after the frame is waited for.
+      const started = performance.now()
+      const limit = started + settleLimitMs
       while (performance.now() < limit) {
-        if (inFlight <= 0 && performance.now() - lastChange >= settleQuietMs) return
+        if (pending.size === 0 && performance.now() - Math.max(lastChange, started) >= settleQuietMs) return
         await new Promise((resolve) => setTimeout(resolve, 25))
       }
     },
@@ -137,7 +159,7 @@ await runBench(async (cleanup) => {
   cleanup.add(() => context.close())
   await presetStorage(context, { user: demoUser })
   const page = await context.newPage()
-  const requests = watchRequests(page)
+  const requests = await watchRequests(await context.newCDPSession(page))
 
   // The first visit stores the theme; every page is then visited once and captured settled.
   await page.goto(`${server.url}/#/page/home`)
@@ -195,16 +217,17 @@ await runBench(async (cleanup) => {
       String(median(taken.map((c) => c.data + c.files))),
       String(data),
       String(files),
+      String(median(taken.map((c) => c.cached))),
       String(taken.reduce((sum, c) => sum + c.polls, 0)),
     ]
   }
   console.log(`hash changes between content pages at ${phone.width}x${phone.height}, signed in, theme stored: ${rounds} rounds of ${pages.length} pages (medians)`)
   console.log('app: hash change to the settled DOM in #app, laid out; floor: the same HTML by innerHTML, laid out\n')
   printTable([
-    ['page', 'app ms', 'floor ms', 'ratio', 'requests', 'data', 'files', 'polls (total)'],
+    ['page', 'app ms', 'floor ms', 'ratio', 'requests', 'data', 'files', 'from cache', 'polls (total)'],
     ...pages.map((name) => row(`#/page/${name}`, appTimes[name], floorTimes[name], counts[name])),
     row('every change', all(appTimes), all(floorTimes), allCounts),
   ])
-  console.log(`\nrequests: per change, the cache-version poll left out (its total over the ${runSeconds.toFixed(0)} s of changes is the last column); data = /api and /search, files = the rest`)
+  console.log(`\nrequests: per change, the cache-version poll left out (its total over the ${runSeconds.toFixed(0)} s of changes is the last column); data = /api and /search, files = the rest; from cache: asked for and answered by the browser's cache, not counted in requests`)
   if (missed > 0) console.log(`${missed} of ${rounds * pages.length} changes did not reach the settled DOM within ${changeTimeoutMs} ms and are left out`)
 })

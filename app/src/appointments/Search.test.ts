@@ -36,6 +36,20 @@ describe('search results screen', () => {
     ])
   })
 
+  it('asks each strip\'s search once for the page, and each strip shows its own answer', async () => {
+    const { wrapper, results: asked, net } = await results('/page/search/any/today')
+    asked()[0].hits([doctor('a', '1'), doctor('b', '2')])
+    await flushPromises()
+    const [forA, forB] = net.to('/appointments/_search')
+    const full = (time: string) => Array.from({ length: 6 }, () => ({ time, status: 'pending' }))
+    forA.hits(full('09:00 AM'))
+    forB.hits(full('09:30 AM'))
+    await flushPromises()
+    const shownFull = wrapper.findAll('.doctor-card').map((card) => card.findAll('.slot.full').map((slot) => slot.text()))
+    expect(shownFull).toEqual([['09:00 AM'], ['09:30 AM']])
+    expect(net.to('/appointments/_search')).toHaveLength(2)
+  })
+
   it('searches by the name in the route, across tenants, on the route date written again', async () => {
     const { wrapper, results: asked } = await results("/page/search/Dr. Ahmed/Jan 12' 2020 (Mon)")
     expect(asked()[0].body).toEqual({ size: 5000, query: { bool: { should: [{ match_phrase: { name: 'Dr. Ahmed' } }], minimum_should_match: 1 } } })

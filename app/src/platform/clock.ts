@@ -27,3 +27,10 @@ export function whenIdle(run: () => void): void {
   if (idle) idle(run, { timeout: 3000 })
   else setTimeout(run, 200)
 }
+
+/** Runs `run` just after the next frame is drawn (at once after a timer where there are no frames). */
+export function afterPaint(run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame
+  if (frame) frame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}

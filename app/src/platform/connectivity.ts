@@ -1,6 +1,5 @@
 // Online and offline changes: Capacitor Network on a phone, the browser's events elsewhere.
-import { Capacitor } from '@capacitor/core'
-import { Network } from '@capacitor/network'
+import { isNativePlatform } from './native'
 
 export function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false
@@ -8,8 +7,8 @@ export function isOnline(): boolean {
 
 /** Calls `report` with the new flag on each change; returns a function that stops listening. */
 export function onConnectivityChange(report: (online: boolean) => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const listener = Network.addListener('networkStatusChange', (status) => report(status.connected))
+  if (isNativePlatform()) {
+    const listener = import('@capacitor/network').then(({ Network }) => Network.addListener('networkStatusChange', (status) => report(status.connected)))
     return () => void listener.then((handle) => handle.remove())
   }
   const online = () => report(true)

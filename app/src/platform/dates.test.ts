@@ -27,7 +27,17 @@ describe('date texts', () => {
     expect([read?.getHours(), read?.getMinutes()]).toEqual([hours, minutes])
   })
 
-  it.each(['', 'today', "Foo 09' 2020 (Thu)", '2020-13-01', '25:00 AM', '9am'])('gives nothing for %j', (text) => {
+  it.each([
+    ["jan 9' 2020", new Date(2020, 0, 9)],
+    ["Feb 29' 2024 (Thu)", new Date(2024, 1, 29)],
+    ["  Dec 31' 2026 (Thu)", new Date(2026, 11, 31)],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['2026-12-31', new Date(2026, 11, 31)],
+  ])('reads the day %j at local midnight', (text, day) => {
+    expect((parseDisplayDate(text) ?? parsePickerDate(text))?.getTime()).toBe(day.getTime())
+  })
+
+  it.each(['', 'today', "Foo 09' 2020 (Thu)", "Feb 29' 2023", "Apr 31' 2020", "Jan 00' 2020", '2020-13-01', '2020-00-10', '2023-02-29', '2020-1-9', '25:00 AM', '9am'])('gives nothing for %j', (text) => {
     expect(parseDisplayDate(text) ?? parsePickerDate(text) ?? parseSlotTime(text, jan9)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 // The date texts of the app, on the phone's local clock with English abbreviations.
-import { format, isValid, parse } from 'date-fns'
+import { format } from 'date-fns'
 
 const displayPattern = "MMM dd'' yyyy (EEE)"
 const pickerPattern = 'yyyy-MM-dd'
@@ -24,21 +24,29 @@ export function compactSlotTime(date: Date): string {
   return format(date, 'hh:mma')
 }
 
-function valid(date: Date): Date | undefined {
-  return isValid(date) ? date : undefined
+const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+
+/** Local midnight of that day, or undefined when the day does not exist (Feb 30). */
+function calendarDay(year: number, monthIndex: number, day: number): Date | undefined {
+  if (monthIndex < 0 || monthIndex > 11 || day < 1) return undefined
+  const date = new Date(year, monthIndex, day)
+  // Years below 100 would otherwise be read as 19xx.
+  date.setFullYear(year, monthIndex, day)
+  return date.getMonth() === monthIndex && date.getDate() === day ? date : undefined
 }
 
 /** Reads "Jan 09' 2020 (Thu)"; the weekday is not checked against the date. */
-export function parseDisplayDate(text: string, reference = new Date()): Date | undefined {
+export function parseDisplayDate(text: string): Date | undefined {
   const match = /^\s*([A-Za-z]{3}) (\d{1,2})' (\d{4})/.exec(text)
   if (!match) return undefined
-  return valid(parse(`${match[1]} ${match[2]} ${match[3]}`, 'MMM d yyyy', reference))
+  return calendarDay(Number(match[3]), months.indexOf(match[1].toLowerCase()), Number(match[2]))
 }
 
 /** Reads "2020-01-09". */
-export function parsePickerDate(text: string, reference = new Date()): Date | undefined {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined
-  return valid(parse(text, pickerPattern, reference))
+export function parsePickerDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return undefined
+  return calendarDay(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
 }
 
 /** Reads "09:00 AM" or "09:00AM" (lenient about the blank and the case) on the given day. */

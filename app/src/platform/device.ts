@@ -1,7 +1,8 @@
 // Device events: ready, the hardware Back key and closing the app. On a phone they come from
 // Capacitor's App plugin; in a browser the Back key arrives as a `backbutton` event on `document`.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNativePlatform } from './native'
+
+const app = () => import('@capacitor/app').then((module) => module.App)
 
 export function onDeviceReady(run: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
@@ -9,16 +10,16 @@ export function onDeviceReady(run: () => void): void {
 }
 
 export function onBackButton(handle: () => void): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', handle)
+  if (isNativePlatform()) {
+    void app().then((App) => App.addListener('backButton', handle))
   } else {
     document.addEventListener('backbutton', handle)
   }
 }
 
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.exitApp()
+  if (isNativePlatform()) {
+    void app().then((App) => App.exitApp())
   } else {
     // A browser tab can only close itself when script opened it; tell listeners either way.
     document.dispatchEvent(new CustomEvent('appexit'))

@@ -1,12 +1,13 @@
 // Push and analytics are only started; the app sends them nothing else.
-import { Capacitor } from '@capacitor/core'
-import { PushNotifications } from '@capacitor/push-notifications'
+import { isNativePlatform } from './native'
 
 export function startPush(appId: string): void {
-  if (appId === '' || !Capacitor.isNativePlatform()) return
+  if (appId === '' || !isNativePlatform()) return
   // The application id is configured in the native project; registering is all the app does.
-  void PushNotifications.requestPermissions()
-    .then((permission) => (permission.receive === 'granted' ? PushNotifications.register() : undefined))
+  void import('@capacitor/push-notifications')
+    .then(({ PushNotifications }) =>
+      PushNotifications.requestPermissions().then((permission) => (permission.receive === 'granted' ? PushNotifications.register() : undefined)),
+    )
     .catch((reason: unknown) => console.warn('push start-up failed', reason))
 }
 

@@ -17,13 +17,39 @@ export function readStored<T = unknown>(key: string): T | undefined {
 }
 
 export function writeStored(key: string, value: unknown): void {
-  localStorage.setItem(key, JSON.stringify(value))
+  const text = JSON.stringify(value)
+  localStorage.setItem(key, text)
+  if (shared.has(key)) shared.set(key, { text, value })
 }
 
 export function removeStored(key: string): void {
   localStorage.removeItem(key)
+  shared.delete(key)
 }
 
 export function hasStored(key: string): boolean {
   return localStorage.getItem(key) !== null
+}
+
+/** The last text read or written under a key and the value it stands for. */
+const shared = new Map<string, { text: string; value: unknown }>()
+
+/**
+ * Like `readStored`, but while the stored text stays the same every call answers the very same
+ * value: a large value (the theme) is parsed once, and what is drawn from it keeps its identity.
+ * Callers must treat the value as shared.
+ */
+export function readStoredShared<T = unknown>(key: string): T | undefined {
+  let text: string | null
+  try {
+    text = localStorage.getItem(key)
+  } catch {
+    return undefined
+  }
+  if (text === null) return undefined
+  const known = shared.get(key)
+  if (known?.text === text) return known.value as T
+  const value = readStored<T>(key)
+  if (value !== undefined) shared.set(key, { text, value })
+  return value
 }

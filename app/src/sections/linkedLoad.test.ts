@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import GridVertical from './GridVertical.vue'
 import IconList from './IconList.vue'
@@ -150,5 +151,19 @@ describe.each<[string, Component, number, string, number]>([
     fakeFetch(() => ({ error: 'nope' }))
     const { wrapper } = await mountAt(kind, { item: linkedSection })
     expect(wrapper.findAll('[data-placeholder]')).toHaveLength(placeholders)
+  })
+
+  it('started again, draws the earlier answer at once, reads again and shows the new answer', async () => {
+    fakeFetch(() => list(news))
+    ;(await mountAt(kind, { item: linkedSection })).wrapper.unmount()
+    const { sent, held } = fakeFetch()
+    const { wrapper } = await mountAt(kind, { item: linkedSection })
+    expect(wrapper.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(wrapper.text()).toContain('Flu season')
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    held[0].reply(list(news.slice(1)))
+    await flushPromises()
+    expect(wrapper.findAll(card)).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('Flu season')
   })
 })

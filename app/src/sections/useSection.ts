@@ -5,6 +5,8 @@ import { documentStore } from '../remote/documentStore'
 import { routeParam } from '../common/paths'
 import type { StoredDocument } from '../remote/protocol'
 import { linkedLoad, linkedPlan, type LinkedKind } from './linkedLoad'
+import { linkedMemory } from './linkedMemory'
+import { afterPaint } from '../platform/clock'
 import { records, type Section, type SectionEntry } from './types'
 
 export function useRouteId(): ComputedRef<string | undefined> {
@@ -19,14 +21,23 @@ export interface LinkedEntries {
   entries: ShallowRef<StoredDocument[] | undefined>
 }
 
-/** `initPop` of the list kinds and Content: one read when the component starts, never refreshed. */
+/**
+ * `initPop` of the list kinds and Content: one read when the component starts, never refreshed.
+ * Meanwhile the answer of the same read earlier in this run is shown, if there was one.
+ */
 export function useLinkedLoad(item: Section, kind: LinkedKind, routeId: string | undefined): LinkedEntries {
-  const entries = shallowRef<StoredDocument[] | undefined>()
   const plan = linkedPlan(item, kind, routeId)
+  const entries = shallowRef<StoredDocument[] | undefined>(plan && linkedMemory.recall(plan))
   if (plan !== undefined) {
-    void linkedLoad(plan, documentStore.read).then((documents) => {
-      if (documents !== undefined) entries.value = documents
-    })
+    const load = () =>
+      void linkedLoad(plan, documentStore.read).then((documents) => {
+        if (documents === undefined) return
+        linkedMemory.remember(plan, documents)
+        entries.value = documents
+      })
+    // With something to show, the frame is drawn first and the read goes out after it.
+    if (entries.value === undefined) load()
+    else afterPaint(load)
   }
   return { linked: plan !== undefined, entries }
 }

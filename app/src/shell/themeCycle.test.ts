@@ -21,8 +21,34 @@ describe('theme cycle', () => {
     const store = fakeStore(never)
     const seen: (ThemePage[] | undefined)[] = []
     createThemeCycle(store, 'oxli', (pages) => seen.push(pages)).initPage()
-    expect(seen).toEqual([undefined, [{ name: 'home' }]])
+    expect(seen).toEqual([[{ name: 'home' }]])
     expect(store.read).not.toHaveBeenCalled()
+  })
+
+  it('hands the same pages to every route change while the stored text stays, new ones once it changes', () => {
+    localStorage.setItem('pages', JSON.stringify([{ name: 'home' }]))
+    const seen: (ThemePage[] | undefined)[] = []
+    const cycle = createThemeCycle(fakeStore(never), 'oxli', (pages) => seen.push(pages))
+    cycle.initPage()
+    cycle.initPage()
+    localStorage.setItem('pages', JSON.stringify([{ name: 'news' }]))
+    cycle.initPage()
+    expect(seen[1]).toBe(seen[0])
+    expect(seen[2]).toEqual([{ name: 'news' }])
+  })
+
+  it('after a newer theme arrives, route changes draw that very theme', async () => {
+    localStorage.setItem('pages', JSON.stringify([{ name: 'home' }]))
+    localStorage.setItem('cacheVersion', '1')
+    const store = fakeStore((collection) => reply(collection === 'cache_version' ? [{ cacheVersion: 2 }] : [{ name: 'news' }]))
+    const seen: (ThemePage[] | undefined)[] = []
+    const cycle = createThemeCycle(store, 'oxli', (pages) => seen.push(pages))
+    cycle.initPage()
+    cycle.recursive()
+    await vi.advanceTimersByTimeAsync(0)
+    cycle.initPage()
+    expect(seen.at(-2)).toEqual([{ id: '0', name: 'news' }])
+    expect(seen.at(-1)).toBe(seen.at(-2))
   })
 
   it('reads the theme when nothing is stored and keeps it', async () => {

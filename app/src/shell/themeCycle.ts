@@ -1,7 +1,7 @@
 // The theme and its cache-version poll: the stored copy is drawn at once, the store is asked only
 // for the small version document every 20 seconds, and for the whole theme when it changes.
 import { documentsOf, tenantTerm, type DocumentStoreClient } from '../remote/documentStore'
-import { readStored, writeStored } from '../platform/storage'
+import { readStored, readStoredShared, writeStored } from '../platform/storage'
 import { after } from '../platform/clock'
 import { storageKeys } from '../settings/storageKeys'
 import type { ThemePage } from '../sections/types'
@@ -55,10 +55,11 @@ export function createThemeCycle(
   }
 
   function initPage(): void {
-    const stored = readStored<ThemePage[]>(storageKeys.pages)
+    // The same stored text gives the same pages, so a route change redraws only what the route changes.
+    const stored = readStoredShared<ThemePage[]>(storageKeys.pages)
+    if (Array.isArray(stored)) return setPages(stored)
     setPages(undefined)
-    if (Array.isArray(stored)) setPages(stored)
-    else readTheme(() => {})
+    readTheme(() => {})
   }
 
   return { initPage, recursive }
