@@ -9,6 +9,8 @@ import { insertUser, openHomeSignedIn, screenshot, useJourney } from './harness'
 const journey = useJourney()
 const display = (day: Date) => format(day, "MMM dd'' yyyy (EEE)")
 const inAWeek = display(addDays(new Date(), 7))
+/** A weekday at least a week ahead: on Saturdays the doctor below sees Non-Entitled patients only. */
+const weekdayAhead = display(addDays(new Date(), [7, 8, 9].find((days) => ![0, 6].includes(addDays(new Date(), days).getDay()))!))
 
 /** A route and what stands on it once its answers are in. */
 const screens: [route: string, ready: string][] = [
@@ -35,7 +37,7 @@ const screens: [route: string, ready: string][] = [
   ['/page/ask_now/Sepsis: the first hour', 'text=Ask A Question'],
   ['/page/departments/cardiology', '.doctor-card'],
   ['/page/search/any/today', '.doctor-card'],
-  [`/page/search/Dr. Ayesha Siddiqui/${inAWeek}`, '.doctor-card button.slot'],
+  [`/page/search/Dr. Ayesha Siddiqui/${weekdayAhead}`, '.doctor-card button.slot'],
   ['/page/doctor/drahmedkhan', 'text=Phone & Ext'],
   [`/page/appointment/drahmedkhan/${inAWeek}/09:45AM`, 'text=To whom your are booking an appointment'],
   ['/page/myappointment', 'text=Current Appointments'],
