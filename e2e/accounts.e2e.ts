@@ -154,12 +154,12 @@ describe('phone sign-in', () => {
   it('a returning phone patient goes from sign-up to the number-only page, gets a new code and lands on home', async () => {
     await postToStore(journey.app, 'insert_document', {
       collection: 'users',
-      item: { event: 'tulvi77', signed_up_with: 'phone', phone: '03457778899', name: 'Returning Patient', category: 'Entitled', status: 'Active' },
+      item: { event: 'tulvi77', signed_up_with: 'phone', phone: '03457778899', name: 'Returning Patient', password: 'Returning-2026', category: 'Entitled', status: 'Active' },
     })
     const page = await newPage()
     await landsOn(page, '/page/intro')
     await go(page, '/page/sign_up')
-    await page.getByRole('link', { name: 'Signed up by phone before? Sign in with your number' }).click()
+    await page.getByRole('button', { name: 'Signed up by phone before? Sign in with your number' }).click()
     await landsOn(page, '/page/phone_sign_in')
     expect(await page.locator('main input, main select, main textarea').count()).toBe(1)
     await screenshot(page, 'accounts-phone-sign-in')
