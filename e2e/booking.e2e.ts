@@ -306,3 +306,100 @@ describe('booking an appointment', () => {
     else expect(authorizations.every((value) => value === undefined)).toBe(true)
   })
 })
+
+/** Presses Tab (Shift+Tab with `back`) until `target` has focus; on the way focus never falls to the page itself. */
+async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
+  await target.waitFor()
+  const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing')))
+  for (let presses = 0; presses < 400; presses++) {
+    const from = await focused()
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+    expect(await focused(), `a Tab from ${from}`).not.toBe('the page')
+    if (await hasFocus(target)) return
+  }
+  throw new Error(`Tab never reached ${String(target)}`)
+}
+
+const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement)
+
+describe('booking by keyboard alone', () => {
+  it('searches, picks a slot, books with the texted PIN and cancels with Tab, Shift+Tab, Enter, Space and Escape', async () => {
+    const { page, user } = await signedIn({ name: 'Keyboard User', phone: '03004561234', email: 'keys@example.com', category: 'Entitled' })
+    const press = (key: string) => page.keyboard.press(key)
+
+    const chooser = page.getByRole('combobox', { name: 'Doctor Name ...' }).first()
+    await tabTo(page, chooser)
+    await page.keyboard.type('Siddiqui')
+    await page.getByRole('option', { name: doctorName }).waitFor()
+    await press('ArrowDown')
+    await press('Enter')
+    await tabTo(page, page.getByLabel('Date'))
+    await tabTo(page, page.getByRole('button', { name: 'FIND' }))
+    await press('Enter')
+    await page.waitForFunction((name) => decodeURIComponent(location.hash).startsWith(`#/page/search/${name}/`), doctorName)
+    // The screen's heading takes focus after the move, so the next Tab starts from the top of the new screen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true)
+
+    const card = page.locator('.doctor-card', { hasText: doctorName })
+    const free = card.getByRole('button', { name: new RegExp(`^Book \\d\\d:\\d\\d [AP]M with ${doctorName} on `) }).first()
+    const nextDay = card.getByRole('button', { name: /^Next availability is / })
+    await free.or(nextDay).first().waitFor()
+    if (!(await free.isVisible())) {
+      await tabTo(page, nextDay)
+      const results = await page.evaluate(() => location.hash)
+      await press('Enter')
+      await page.waitForFunction((left) => location.hash !== left, results)
+    }
+    await tabTo(page, free)
+    const slotName = await free.getAttribute('aria-label')
+    await press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/drayeshasiddiqui/'))
+    const [, , , , dated, time] = decodeURIComponent(new URL(page.url()).hash.slice(1)).split('/')
+    expect(slotName).toBe(`Book ${time.slice(0, 5)} ${time.slice(5)} with ${doctorName} on ${format(parse(dated.slice(0, 12), "MMM dd'' yyyy", new Date()), 'EEEE d MMMM yyyy')}`)
+
+    await tabTo(page, page.getByRole('radio', { name: 'Book for me' }))
+    await press('Space')
+    await page.getByRole('radio', { name: 'Book for me', checked: true }).waitFor()
+    const before = await outboxSize()
+    await tabTo(page, page.getByRole('button', { name: 'Confirm Booking' }))
+    await press('Enter')
+    const [pinSms] = await newMessages(before, 1)
+    const pin = /Verification code is (\d{4})$/.exec(pinSms.body.message)![1]
+    await expect.poll(() => hasFocus(page.getByPlaceholder('XXXX'))).toBe(true)
+    await page.keyboard.type(pin)
+    await press('Enter')
+    const confirmed = page.locator('[data-test="confirmed"]')
+    await confirmed.waitFor()
+    const bookingId = (await confirmed.locator('[data-test="booking-id"]').textContent())!
+    expect(bookingId).toBe(bookingIdOf(user, (await readDoctor('drayeshasiddiqui')).abbreviation_, dated, time))
+    await screenshot(page, 'booking-by-keyboard')
+
+    await tabTo(page, confirmed.getByRole('link', { name: 'My Appointments' }))
+    await press('Enter')
+    await page.waitForFunction(() => location.hash === '#/page/myappointment')
+    const item = page.locator('[data-test="appointment"]', { hasText: bookingId })
+    const cancel = item.getByRole('button', { name: 'Cancel' })
+    await tabTo(page, cancel)
+    await press('Space')
+    const question = page.getByRole('alertdialog', { name: 'Are you sure you want to cancel' })
+    await question.waitFor()
+    expect(await hasFocus(question.getByRole('button', { name: 'No' }))).toBe(true)
+    await press('Escape')
+    await question.waitFor({ state: 'detached' })
+    expect(await hasFocus(cancel)).toBe(true)
+    expect((await appointmentsWithId(bookingId)).map((a) => a.status)).toEqual(['pending'])
+
+    await press('Enter')
+    await question.waitFor()
+    // Tab stays inside the question: past "Yes" it comes round to "No", and back again.
+    await press('Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'Yes' }))).toBe(true)
+    await press('Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'No' }))).toBe(true)
+    await press('Shift+Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'Yes' }))).toBe(true)
+    await press('Enter')
+    await item.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await appointmentsWithId(bookingId)).map((a) => a.status)).toEqual(['cancelled'])
+  })
+})

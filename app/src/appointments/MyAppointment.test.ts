@@ -128,6 +128,29 @@ describe('my appointments screen', () => {
     expect(messages[1].body.message).toBe('Patient Stored Name, has cancelled appointment for Dr. Amna Khan. His/her Appointment ID is E-a1')
   })
 
+  it('the question names the appointment, offers "No" first with focus on it, and Escape answers "No" and gives focus back', async () => {
+    localStorage.setItem('user', JSON.stringify(user))
+    const { wrapper } = await mountOnRoute(MyAppointment, '/page/myappointment', { attachTo: document.body })
+    await flushPromises()
+    searches()[0].hits([booking('a1')])
+    await flushPromises()
+    const cancel = wrapper.find('[data-test="appointment"] button')
+    ;(cancel.element as HTMLElement).focus()
+    await cancel.trigger('click')
+    const question = wrapper.find('[data-test="cancel-question"]')
+    expect(question.find('p').text()).toBe('Are you sure you want to cancel')
+    expect(question.find('.which').text()).toBe("Dr. Amna Khan Jan 09' 2020 (Thu) 10:00AM")
+    expect(question.findAll('button').map((b) => b.text())).toEqual(['No', 'Yes'])
+    expect(document.activeElement?.textContent?.trim()).toBe('No')
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="cancel-question"]').exists()).toBe(false)
+    expect(ids(wrapper)).toEqual(['E-a1'])
+    expect(document.activeElement).toBe(cancel.element)
+    wrapper.unmount()
+  })
+
   it('a late answer for an earlier visit does not replace the list of the current one', async () => {
     const { wrapper, router } = await open(undefined)
     await router.push('/page/myappointment/again')

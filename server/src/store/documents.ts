@@ -18,6 +18,8 @@ export type NewDocument = Record<string, unknown>
 const namePattern = /^[A-Za-z0-9_-]{1,100}$/
 export const collectionNamePattern = namePattern.source
 export const addressPattern = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/.source
+/** What a read may address: a collection and an id of any characters but the slash, up to the same length. */
+export const readAddressPattern = /^[A-Za-z0-9_-]{1,100}\/[^/]{1,100}$/.source
 
 /**
  * Fields the app filters on, each with an expression index. Reads use the index through the same
@@ -47,6 +49,15 @@ export function parseAddress(text: string): Address {
     throw new ClientError(400, `invalid collection "${text}": expected a name of letters, digits, "_" or "-", optionally "/" and an id`)
   }
   return id === undefined ? { collection } : { collection, id }
+}
+
+/**
+ * A read of "collection/<id>" whose id could never have been given by the store (a blank, an
+ * accent, a quote): it names no document. A form may prefill from such an id, built from a route.
+ */
+export function namesNoDocument(text: string): boolean {
+  const slash = text.indexOf('/')
+  return slash > 0 && namePattern.test(text.slice(0, slash)) && !namePattern.test(text.slice(slash + 1))
 }
 
 export function newId(): string {
