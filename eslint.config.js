@@ -8,8 +8,22 @@ import vue from 'eslint-plugin-vue'
 const browserGlobals = ['localStorage', 'sessionStorage', 'fetch', 'window', 'document']
 const browserApiMessage = 'Browser APIs belong in app/src/platform/; call a platform function instead.'
 
-const features = 'sections|forms|events|appointments|shell'
+const features = 'sections|forms|events|appointments|shell|desk'
 const featureMessage = 'common/ and platform/ sit below the features and import none of them.'
+
+const noVue = [
+  { name: 'vue', message: 'Only the app imports Vue.' },
+  { name: 'vue-router', message: 'Only the app imports Vue.' },
+]
+const onlyProtocol = {
+  regex: '(^|/)app/(?!src/remote/protocol(\\.ts)?$)',
+  message: 'Only the shared protocol types (app/src/remote/protocol.ts) are imported from app/.',
+}
+
+// The desk console is a page of its own: no phone screen imports it, and it takes from the app only
+// the kit and the pure slot logic, never the phone's screens, shell or patient-session client.
+const deskAvoids = 'sections|forms|events|shell|remote'
+const deskMessage = 'desk/ is the console page: nothing else imports it, and it imports no phone screen, shell or remote/.'
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'e2e/output/', 'coverage/', 'data/'] },
@@ -59,11 +73,30 @@ export default defineConfig(
 
   {
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/src/common/**', 'app/src/platform/**'],
+    ignores: ['app/src/common/**', 'app/src/platform/**', 'app/src/desk/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)server(/|$)', message: 'The app never imports from server/.' }] },
+        {
+          patterns: [
+            { regex: '(^|/)server(/|$)', message: 'The app never imports from server/.' },
+            { regex: '(^|/)desk(/|$)', message: deskMessage },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/desk/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)server(/|$)', message: 'The app never imports from server/.' },
+            { regex: `(^|/)(${deskAvoids})(/|$)`, message: deskMessage },
+          ],
+        },
       ],
     },
   },
@@ -99,21 +132,15 @@ export default defineConfig(
 
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: noVue, patterns: [onlyProtocol] }] },
+  },
+  {
+    // The desk's work is the same in both modes and under any route: its routes sit above it.
+    files: ['server/src/desk/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            { name: 'vue', message: 'Only the app imports Vue.' },
-            { name: 'vue-router', message: 'Only the app imports Vue.' },
-          ],
-          patterns: [
-            {
-              regex: '(^|/)app/(?!src/remote/protocol(\\.ts)?$)',
-              message: 'Only the shared protocol types (app/src/remote/protocol.ts) are imported from app/.',
-            },
-          ],
-        },
+        { paths: noVue, patterns: [onlyProtocol, { regex: '(^|/)routes(/|$)', message: 'desk/ sits below routes/ and does not import it.' }] },
       ],
     },
   },

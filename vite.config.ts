@@ -1,14 +1,26 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './vite.precompress'
+import { installable } from './vite.pwa'
 
 const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue(), precompress()],
-  build: { outDir: '../dist/app', emptyOutDir: true },
+  plugins: [vue(), precompress(), installable()],
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    // The phone app, and the appointment desk's console at /desk/ on the same kit.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        desk: fileURLToPath(new URL('./app/desk/index.html', import.meta.url)),
+      },
+    },
+  },
   server: {
     // `npm run dev` talks to a reference server started beside it with `npm run serve`.
     proxy: {

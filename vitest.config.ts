@@ -10,9 +10,10 @@ const liveServerModule = fileURLToPath(new URL('./server/src/liveServer.ts', imp
 
 // The server suite and the app's contract suite run once per engine. SQLite's own token index is tested on SQLite alone.
 const sqliteOnly = ['server/src/search/wholeTexts.test.ts']
+// The build's own tests (vite.*.test.ts) touch no engine: they run with SQLite's project alone.
 const engines = [
-  { name: 'server', env: {}, exclude: [] as string[], globalSetup: [] as string[] },
-  { name: 'server-postgres', env: { TEST_ENGINE: 'postgres' }, exclude: sqliteOnly, globalSetup: ['server/src/postgresSetup.ts'] },
+  { name: 'server', env: {}, exclude: [] as string[], also: ['vite.*.test.ts'], globalSetup: [] as string[] },
+  { name: 'server-postgres', env: { TEST_ENGINE: 'postgres' }, exclude: sqliteOnly, also: [] as string[], globalSetup: ['server/src/postgresSetup.ts'] },
 ]
 // Without PostgreSQL's binaries a developer's run skips its engine, saying so; CI always runs it (and fails without them).
 const runsPostgres = process.env.CI === 'true' || postgresBinaries() !== undefined
@@ -40,8 +41,8 @@ export default defineConfig({
         })),
       ...engines
         .filter(({ name }) => runsPostgres || name === 'server')
-        .map(({ name, env, exclude, globalSetup }) => ({
-          test: { name, environment: 'node', include: ['server/**/*.test.ts'], exclude, env, globalSetup, hookTimeout: 30_000 },
+        .map(({ name, env, exclude, also, globalSetup }) => ({
+          test: { name, environment: 'node', include: ['server/**/*.test.ts', ...also], exclude, env, globalSetup, hookTimeout: 30_000 },
         })),
     ],
   },

@@ -93,6 +93,8 @@ interface Figures {
   cls: number
   /** The route the app showed when Lighthouse was done. */
   shown: string
+  /** The accessibility audits that count against the score. */
+  failed: string[]
 }
 
 async function audit(port: number, url: string): Promise<Figures> {
@@ -117,6 +119,9 @@ async function audit(port: number, url: string): Promise<Figures> {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     shown: decodeURIComponent(new URL(lhr.finalDisplayedUrl).hash),
+    failed: (lhr.categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
   }
 }
 
@@ -138,7 +143,7 @@ await runBench(async (cleanup) => {
   }
 
   console.log(`Lighthouse, mobile with simulated throttling, medians of ${runs} runs per page\n`)
-  const pick = (list: Figures[], key: Exclude<keyof Figures, 'shown'>) => median(list.map((f) => f[key]))
+  const pick = (list: Figures[], key: Exclude<keyof Figures, 'shown' | 'failed'>) => median(list.map((f) => f[key]))
   printTable([
     ['page', 'performance', 'accessibility', 'FCP s', 'LCP s', 'TBT ms', 'CLS'],
     ...pages.map((page, index) => [
@@ -153,5 +158,6 @@ await runBench(async (cleanup) => {
   ])
   for (const [index, page] of pages.entries()) {
     console.log(`${page.label}: opened ${new URL(page.url).hash}, shown at the end: ${[...new Set(figures[index].map((f) => f.shown))].join(', ')}`)
+    console.log(`${page.label}: accessibility audits failed: ${[...new Set(figures[index].flatMap((f) => f.failed))].join(', ') || 'none'}`)
   }
 })

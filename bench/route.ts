@@ -6,9 +6,11 @@
 // #app compares, after each batch of changes, a canonical form of the DOM (attributes sorted, so
 // that their order does not count, and the numbers in generated ids left out) with the form
 // captured once that page had settled; the mark is taken in the observer's callback that sees the
-// match. Content that arrives by a later request is thus included, and so is the check itself.
-// Floor: the same settled HTML set with `innerHTML` into the same frame, in the same tab, after the
-// app was detached from it, plus a forced layout: what building that DOM costs at least.
+// match. Content that arrives by a later request is thus included; the time the comparisons take
+// is measured and taken out, since the floor makes none.
+// Floor: the same settled HTML set with `innerHTML` into a copy of the frame that holds the page
+// shown before, put in the frame's place in the same tab, plus a forced layout: what replacing the
+// DOM costs at least. Floor and app are measured turn about, so both see the same machine.
 //
 // Requests: everything the tab asks the network for from one hash change to the next (pages are
 // left to settle before the next change), split into data (the store's /api and the index's
@@ -19,7 +21,7 @@ import { appUnderTest, demoUser, launchBrowser, median, phone, phoneContext, pre
 
 const pages = ['home', 'explore', 'services', 'patient_guide', 'news']
 const rounds = 10
-const floorRounds = 20
+const floorTurns = 2
 const changeTimeoutMs = 5000
 const settleQuietMs = 200
 const settleLimitMs = 5000
@@ -119,33 +121,43 @@ const probe = `
       const shown = frame()
       return new Promise((resolve) => {
         let started = 0
+        // The comparison is the probe's own work, not the app's: its time is taken out.
+        let checking = 0
         const timer = setTimeout(() => {
           observer.disconnect()
-          resolve(Number.NaN)
+          resolve({ elapsed: Number.NaN, checking })
         }, timeoutMs)
         const observer = new MutationObserver(() => {
-          if (canonical(shown) !== expected) return
+          const entered = performance.now()
+          const matched = canonical(shown) === expected
+          checking += performance.now() - entered
+          if (!matched) return
           void shown.offsetHeight
           const elapsed = performance.now() - started
           observer.disconnect()
           clearTimeout(timer)
-          resolve(elapsed)
+          resolve({ elapsed: elapsed - checking, checking })
         })
         observer.observe(shown, { subtree: true, childList: true, attributes: true, characterData: true })
         started = performance.now()
         location.hash = hash
       })
     },
-    detach() {
+    // The app's frame is set aside while a copy of it, holding the page shown before, takes the new
+    // HTML in its place, then put back: floor and app are measured turn about in the same tab with
+    // the same styles, and both replace what was there.
+    swap(html, before) {
       const shown = frame()
-      shown.replaceWith(shown.cloneNode(false))
-    },
-    swap(html) {
-      const shown = frame()
+      const stand = shown.cloneNode(false)
+      stand.innerHTML = before
+      shown.replaceWith(stand)
+      void stand.offsetHeight
       const started = performance.now()
-      shown.innerHTML = html
-      void shown.offsetHeight
-      return performance.now() - started
+      stand.innerHTML = html
+      void stand.offsetHeight
+      const elapsed = performance.now() - started
+      stand.replaceWith(shown)
+      return elapsed
     },
   }
 })()
@@ -178,32 +190,37 @@ await runBench(async (cleanup) => {
 
   const runStarted = performance.now()
   const appTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  const floorTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
   const counts: Record<string, Counts[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  const checkTimes: number[] = []
   let missed = 0
   // Home is shown now, so every round starts by leaving it.
   const order = [...pages.slice(1), pages[0]]
+  let previous = pages[0]
   for (let round = 0; round < rounds; round++) {
     for (const name of order) {
-      const elapsed = await page.evaluate(
-        ([hash, expected, timeout]) => (window as any).__bench.change(hash, expected, timeout) as Promise<number>,
+      const { elapsed, checking } = await page.evaluate(
+        ([hash, expected, timeout]) => (window as any).__bench.change(hash, expected, timeout) as Promise<{ elapsed: number; checking: number }>,
         [`#/page/${name}`, settled[name].canonical, changeTimeoutMs] as const,
       )
       await requests.settle()
       counts[name].push(requests.take())
+      checkTimes.push(checking)
       if (Number.isNaN(elapsed)) missed += 1
       else appTimes[name].push(elapsed)
+      for (let turn = 0; turn < floorTurns; turn++) {
+        floorTimes[name].push(
+          await page.evaluate(([html, before]) => (window as any).__bench.swap(html, before) as number, [settled[name].html, settled[previous].html] as const),
+        )
+      }
+      // What the copy's pictures ask of the browser's cache is not the app's.
+      await requests.settle()
+      requests.take()
+      previous = name
     }
   }
 
   const runSeconds = (performance.now() - runStarted) / 1000
-  await page.evaluate(() => (window as any).__bench.detach())
-  const floorTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
-  for (let round = 0; round < floorRounds; round++) {
-    for (const name of order) {
-      floorTimes[name].push(await page.evaluate((html) => (window as any).__bench.swap(html) as number, settled[name].html))
-    }
-  }
-
   const all = (table: Record<string, number[]>) => Object.values(table).flat()
   const allCounts = Object.values(counts).flat()
   const row = (label: string, app: number[], floor: number[], taken: Counts[]) => {
@@ -222,12 +239,13 @@ await runBench(async (cleanup) => {
     ]
   }
   console.log(`hash changes between content pages at ${phone.width}x${phone.height}, signed in, theme stored: ${rounds} rounds of ${pages.length} pages (medians)`)
-  console.log('app: hash change to the settled DOM in #app, laid out; floor: the same HTML by innerHTML, laid out\n')
+  console.log('app: hash change to the settled DOM in #app, laid out, less the time spent comparing it; floor: the same HTML by innerHTML, laid out\n')
   printTable([
     ['page', 'app ms', 'floor ms', 'ratio', 'requests', 'data', 'files', 'from cache', 'polls (total)'],
     ...pages.map((name) => row(`#/page/${name}`, appTimes[name], floorTimes[name], counts[name])),
     row('every change', all(appTimes), all(floorTimes), allCounts),
   ])
   console.log(`\nrequests: per change, the cache-version poll left out (its total over the ${runSeconds.toFixed(0)} s of changes is the last column); data = /api and /search, files = the rest; from cache: asked for and answered by the browser's cache, not counted in requests`)
+  console.log(`the comparisons taken out: ${median(checkTimes).toFixed(2)} ms per change (median)`)
   if (missed > 0) console.log(`${missed} of ${rounds * pages.length} changes did not reach the settled DOM within ${changeTimeoutMs} ms and are left out`)
 })

@@ -150,6 +150,31 @@ describe('phone sign-up', () => {
   })
 })
 
+describe('phone sign-in', () => {
+  it('a returning phone patient goes from sign-up to the number-only page, gets a new code and lands on home', async () => {
+    await postToStore(journey.app, 'insert_document', {
+      collection: 'users',
+      item: { event: 'tulvi77', signed_up_with: 'phone', phone: '03457778899', name: 'Returning Patient', password: 'Returning-2026', category: 'Entitled', status: 'Active' },
+    })
+    const page = await newPage()
+    await landsOn(page, '/page/intro')
+    await go(page, '/page/sign_up')
+    await page.getByRole('button', { name: 'Signed up by phone before? Sign in with your number' }).click()
+    await landsOn(page, '/page/phone_sign_in')
+    expect(await page.locator('main input, main select, main textarea').count()).toBe(1)
+    await screenshot(page, 'accounts-phone-sign-in')
+    await page.getByLabel('Mobile Number').fill('03457778899')
+    await page.getByRole('button', { name: 'Send Code' }).click()
+    await landsOn(page, '/page/verify_code')
+    expect(await storedUser(page)).toMatchObject({ name: 'Returning Patient', status: 'Inactive' })
+    await page.getByLabel('Verification Code').fill(await textedCode('03457778899'))
+    await page.getByRole('button', { name: 'Verify' }).click()
+    await landsOn(page, '/page/home')
+    expect(await storedUser(page)).toMatchObject({ name: 'Returning Patient', status: 'Active' })
+    expect(await usersWithPhone('03457778899')).toHaveLength(1)
+  })
+})
+
 describe('password sign-in and profile', () => {
   it('signs out from a stored record and signs in again with email and password', async () => {
     const page = await seededPatientAt('/page/myappointment')

@@ -1,6 +1,7 @@
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addDays, format, parse } from 'date-fns'
+import { addDays, addMinutes, format, parse } from 'date-fns'
 import { insertUser, mode, openHomeSignedIn, outbox, postToStore, screenshot, useJourney } from './harness'
 
 // A seeded doctor of the demo tenant with a personal assistant, a number and an address.
@@ -66,6 +67,22 @@ function bookingIdOf(user: Record<string, any>, abbreviation: string, dated: str
   return `${user.category === 'Non-Entitled' ? 'CNE-' : 'E-'}${name}-${abbreviation}-${time}-${format(day, 'yyyy/MM/dd')}`
 }
 
+/** Taps "Add to calendar" in `scope` and answers the downloaded file's name and its content lines, folds undone. */
+async function downloadCalendar(scope: Locator): Promise<{ name: string; lines: string[] }> {
+  const [download] = await Promise.all([scope.page().waitForEvent('download'), scope.getByRole('button', { name: 'Add to calendar' }).click()])
+  const text = await readFile(await download.path(), 'utf8')
+  expect(text.endsWith('\r\n')).toBe(true)
+  return { name: download.suggestedFilename(), lines: text.replace(/\r\n /g, '').split('\r\n').slice(0, -1) }
+}
+
+/** The event's identity and times as the booking and the doctor's gap for the day give them. */
+function expectedEvent(bookingId: string, doctor: Record<string, any>, dated: string, time: string): string[] {
+  const start = parse(`${dated.slice(0, 12)} ${time}`, "MMM dd'' yyyy hh:mma", new Date())
+  const gap = Number(doctor.schedule.find((entry: Record<string, unknown>) => entry.day === format(start, 'EEE')).gap)
+  const local = (date: Date) => format(date, "yyyyMMdd'T'HHmmss")
+  return [`UID:${bookingId}`, `DTSTART:${local(start)}`, `DTEND:${local(addMinutes(start, gap))}`, 'TRIGGER:-PT120M']
+}
+
 async function verifyWithTextedPin(page: Page, phone: string, before: number): Promise<void> {
   const [pinSms] = await newMessages(before, 1)
   expect(pinSms.body.to).toEqual([phone])
@@ -98,6 +115,11 @@ describe('booking an appointment', () => {
     const bookingId = bookingIdOf(user, doctor.abbreviation_, dated, time)
     await expect.poll(() => page.locator('[data-test="booking-id"]').textContent()).toBe(bookingId)
     await screenshot(page, 'booking-for-oneself')
+    const event = expectedEvent(bookingId, doctor, dated, time)
+    const confirmedFile = await downloadCalendar(page.locator('[data-test="confirmed"]'))
+    expect(confirmedFile.name).toMatch(/^appointment-[\dAPM-]+\.ics$/)
+    expect(confirmedFile.lines).toEqual(expect.arrayContaining(event))
+    expect(confirmedFile.lines.find((line) => line.startsWith('SUMMARY:'))).toBe(`SUMMARY:Appointment with ${doctorName} (${doctor.department[0].name})`)
 
     const pa = doctor.personal_assistant
     const paNo = doctor.personal_assistant_no
@@ -144,6 +166,7 @@ describe('booking an appointment', () => {
     await item.waitFor()
     expect(await page.getByRole('tab', { name: 'Current Appointments' }).getAttribute('aria-selected')).toBe('true')
     await screenshot(page, 'my-appointments-current')
+    expect((await downloadCalendar(item)).lines).toEqual(expect.arrayContaining(event))
 
     const beforeCancel = await outboxSize()
     await item.getByRole('button', { name: 'Cancel' }).click()
@@ -281,5 +304,102 @@ describe('booking an appointment', () => {
     expect(authorizations.length).toBeGreaterThan(2)
     if (mode === 'production') expect(authorizations.every((value) => /^Bearer \S{40,}$/.test(String(value)))).toBe(true)
     else expect(authorizations.every((value) => value === undefined)).toBe(true)
+  })
+})
+
+/** Presses Tab (Shift+Tab with `back`) until `target` has focus; on the way focus never falls to the page itself. */
+async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
+  await target.waitFor()
+  const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing')))
+  for (let presses = 0; presses < 400; presses++) {
+    const from = await focused()
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+    expect(await focused(), `a Tab from ${from}`).not.toBe('the page')
+    if (await hasFocus(target)) return
+  }
+  throw new Error(`Tab never reached ${String(target)}`)
+}
+
+const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement)
+
+describe('booking by keyboard alone', () => {
+  it('searches, picks a slot, books with the texted PIN and cancels with Tab, Shift+Tab, Enter, Space and Escape', async () => {
+    const { page, user } = await signedIn({ name: 'Keyboard User', phone: '03004561234', email: 'keys@example.com', category: 'Entitled' })
+    const press = (key: string) => page.keyboard.press(key)
+
+    const chooser = page.getByRole('combobox', { name: 'Doctor Name ...' }).first()
+    await tabTo(page, chooser)
+    await page.keyboard.type('Siddiqui')
+    await page.getByRole('option', { name: doctorName }).waitFor()
+    await press('ArrowDown')
+    await press('Enter')
+    await tabTo(page, page.getByLabel('Date'))
+    await tabTo(page, page.getByRole('button', { name: 'FIND' }))
+    await press('Enter')
+    await page.waitForFunction((name) => decodeURIComponent(location.hash).startsWith(`#/page/search/${name}/`), doctorName)
+    // The screen's heading takes focus after the move, so the next Tab starts from the top of the new screen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('main') !== null)).toBe(true)
+
+    const card = page.locator('.doctor-card', { hasText: doctorName })
+    const free = card.getByRole('button', { name: new RegExp(`^Book \\d\\d:\\d\\d [AP]M with ${doctorName} on `) }).first()
+    const nextDay = card.getByRole('button', { name: /^Next availability is / })
+    await free.or(nextDay).first().waitFor()
+    if (!(await free.isVisible())) {
+      await tabTo(page, nextDay)
+      const results = await page.evaluate(() => location.hash)
+      await press('Enter')
+      await page.waitForFunction((left) => location.hash !== left, results)
+    }
+    await tabTo(page, free)
+    const slotName = await free.getAttribute('aria-label')
+    await press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/drayeshasiddiqui/'))
+    const [, , , , dated, time] = decodeURIComponent(new URL(page.url()).hash.slice(1)).split('/')
+    expect(slotName).toBe(`Book ${time.slice(0, 5)} ${time.slice(5)} with ${doctorName} on ${format(parse(dated.slice(0, 12), "MMM dd'' yyyy", new Date()), 'EEEE d MMMM yyyy')}`)
+
+    await tabTo(page, page.getByRole('radio', { name: 'Book for me' }))
+    await press('Space')
+    await page.getByRole('radio', { name: 'Book for me', checked: true }).waitFor()
+    const before = await outboxSize()
+    await tabTo(page, page.getByRole('button', { name: 'Confirm Booking' }))
+    await press('Enter')
+    const [pinSms] = await newMessages(before, 1)
+    const pin = /Verification code is (\d{4})$/.exec(pinSms.body.message)![1]
+    await expect.poll(() => hasFocus(page.getByPlaceholder('XXXX'))).toBe(true)
+    await page.keyboard.type(pin)
+    await press('Enter')
+    const confirmed = page.locator('[data-test="confirmed"]')
+    await confirmed.waitFor()
+    const bookingId = (await confirmed.locator('[data-test="booking-id"]').textContent())!
+    expect(bookingId).toBe(bookingIdOf(user, (await readDoctor('drayeshasiddiqui')).abbreviation_, dated, time))
+    await screenshot(page, 'booking-by-keyboard')
+
+    await tabTo(page, confirmed.getByRole('link', { name: 'My Appointments' }))
+    await press('Enter')
+    await page.waitForFunction(() => location.hash === '#/page/myappointment')
+    const item = page.locator('[data-test="appointment"]', { hasText: bookingId })
+    const cancel = item.getByRole('button', { name: 'Cancel' })
+    await tabTo(page, cancel)
+    await press('Space')
+    const question = page.getByRole('alertdialog', { name: 'Are you sure you want to cancel' })
+    await question.waitFor()
+    expect(await hasFocus(question.getByRole('button', { name: 'No' }))).toBe(true)
+    await press('Escape')
+    await question.waitFor({ state: 'detached' })
+    expect(await hasFocus(cancel)).toBe(true)
+    expect((await appointmentsWithId(bookingId)).map((a) => a.status)).toEqual(['pending'])
+
+    await press('Enter')
+    await question.waitFor()
+    // Tab stays inside the question: past "Yes" it comes round to "No", and back again.
+    await press('Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'Yes' }))).toBe(true)
+    await press('Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'No' }))).toBe(true)
+    await press('Shift+Tab')
+    expect(await hasFocus(question.getByRole('button', { name: 'Yes' }))).toBe(true)
+    await press('Enter')
+    await item.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await appointmentsWithId(bookingId)).map((a) => a.status)).toEqual(['cancelled'])
   })
 })

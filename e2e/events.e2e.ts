@@ -14,7 +14,7 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   })
 }
 
-const cardTitles = (page: Page) => page.locator('[data-test="session-card"] h3').allTextContents()
+const cardTitles = (page: Page) => page.locator('[data-test="session-card"] h2').allTextContents()
 const topic = (page: Page, name: string) => page.locator('[data-test="topic"]', { has: page.locator('h3', { hasText: name }) })
 
 describe('programme and agenda', () => {

@@ -39,12 +39,15 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-export async function startApp(seed: 'demo' | 'none' = 'demo'): Promise<RunningApp> {
+/** `appDir`: the built app it serves, `dist/app` unless a journey deploys builds of its own. */
+export async function startApp(seed: 'demo' | 'none' = 'demo', appDir = resolve('dist/app')): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'))
   const adminToken = mode === 'production' ? randomBytes(32).toString('hex') : ''
   const databaseUrl = engine === 'postgres' ? await freshDatabase() : 'none'
+  // No reminders: one falling due on the real clock mid-run would be a message no journey expects
+  // (the seed books the coming days); their timing is tested on a clock of the tests' own.
   const settings = readSettings({
-    PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: seed, MODE: mode, APP_DIR: resolve('dist/app'), ADMIN_TOKEN: adminToken || 'none',
+    PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: seed, MODE: mode, APP_DIR: appDir, ADMIN_TOKEN: adminToken || 'none', REMINDER_HOURS: '0',
   })
   const delivered: Message[] = []
   // The providers are the far side: the journeys read what was sent here, as a phone would.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
+import { format, parse } from 'date-fns'
 import { openHomeSignedIn, screenshot, useJourney } from './harness'
 
 const journey = useJourney()
@@ -24,6 +25,8 @@ function dayFromToday(days: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
 }
 const display = (d: Date) => `${months[d.getMonth()]} ${two(d.getDate())}' ${d.getFullYear()} (${weekdays[d.getDay()]})`
+/** The day as a slot button's name says it. */
+const spoken = (d: Date) => format(d, 'EEEE d MMMM yyyy')
 const picker = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
 async function signedIn(route: string): Promise<Page> {
@@ -60,7 +63,8 @@ describe('finding a doctor and a free slot', () => {
     const ahmed = card(page, 'Dr. Ahmed Khan')
     await ahmed.locator('.slot').first().waitFor()
     expect(await page.locator('.doctor-card .name').allTextContents()).toEqual(['Dr. Ahmed Khan'])
-    const full = ahmed.locator('.slot', { hasText: '10:00 AM' })
+    // Names from the accessibility tree: each button says its doctor, full day and time on its own.
+    const full = ahmed.getByRole('button', { name: `10:00 AM with Dr. Ahmed Khan on ${spoken(tomorrow)}, full`, exact: true })
     expect(await full.isDisabled()).toBe(true)
     expect(await full.evaluate((b) => getComputedStyle(b).color)).not.toBe(await ahmed.locator('.slot', { hasText: '09:45 AM' }).evaluate((b) => getComputedStyle(b).color))
     // Five bookings and a cancelled one leave a slot free.
@@ -71,7 +75,7 @@ describe('finding a doctor and a free slot', () => {
     await screenshot(page, 'search-results-full-slot')
     await expectAccessible(page, '.search-screen')
 
-    await ahmed.locator('.slot', { hasText: '09:45 AM' }).click()
+    await ahmed.getByRole('button', { name: `Book 09:45 AM with Dr. Ahmed Khan on ${spoken(tomorrow)}`, exact: true }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/page/appointment/'))
     expect(await route(page)).toBe(`/page/appointment/drahmedkhan/${display(tomorrow)}/09:45AM`)
   })
@@ -85,10 +89,9 @@ describe('finding a doctor and a free slot', () => {
     const wednesday = dayFromToday(ahead)
     const page = await signedIn(`/page/search/any/${display(start)}`)
     const imran = card(page, 'Dr. Imran Chaudhry')
-    const offer = imran.locator('.next')
+    const offer = imran.getByRole('button', { name: `Next availability is ${display(wednesday)}`, exact: true })
     await offer.waitFor()
-    expect(await offer.locator('span').textContent()).toBe('Next availability is')
-    expect(await offer.locator('button').textContent()).toBe(display(wednesday))
+    expect(await offer.locator('span').allTextContents()).toEqual(['Next availability is', display(wednesday)])
     await screenshot(page, 'search-next-availability')
     await offer.click()
     await page.waitForFunction((text) => decodeURIComponent(location.hash).endsWith(text), display(wednesday))
@@ -135,5 +138,31 @@ describe('finding a doctor and a free slot', () => {
     await page.locator('.doctor-screen .strip img.loading').waitFor({ state: 'detached' })
     await screenshot(page, 'doctor-profile')
     await expectAccessible(page, '.doctor-screen')
+  })
+
+  it('no day gone by: typed on home, read from a route or reached by the arrow back, the results show today and offer no earlier day', async () => {
+    const page = await signedIn('/page/home')
+    const today = display(dayFromToday(0))
+    await page.locator('.home-intro input[type="date"]').fill(picker(dayFromToday(-4)))
+    expect(await page.locator('.home-intro input[type="date"]').inputValue()).toBe(picker(dayFromToday(0)))
+    await page.getByRole('button', { name: 'FIND' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/page/search/'))
+    expect(await route(page)).toBe(`/page/search/any/${today}`)
+
+    const back = page.getByRole('button', { name: 'Previous day' })
+    expect(await back.getAttribute('aria-disabled')).toBe('true')
+    await back.click({ force: true })
+    await page.waitForTimeout(200)
+    expect(await route(page)).toBe(`/page/search/any/${today}`)
+
+    await page.evaluate((to) => (location.hash = `#${to}`), `/page/search/any/${display(dayFromToday(-3))}`)
+    await page.locator('.doctor-card').first().waitFor()
+    expect(await page.locator('.date-bar .dated').textContent()).toBe(today)
+    expect(await page.getByLabel('Choose a date').getAttribute('min')).toBe(picker(dayFromToday(0)))
+    await expect.poll(() => page.locator('.doctor-card img.loading').count()).toBe(0)
+    const offered = await page.locator('.doctor-card .next-date').allTextContents()
+    const start = dayFromToday(0)
+    expect(offered.filter((text) => parse(text.slice(0, 12), "MMM dd'' yyyy", start) < start)).toEqual([])
+    await screenshot(page, 'search-past-day-typed')
   })
 })

@@ -6,6 +6,7 @@ import { analyticsMeasurementId, pushAppId } from './settings'
 import { startAnalytics, startPush } from './platform/services'
 import { now } from './platform/clock'
 import { onDeviceReady } from './platform/device'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles.css'
 
 startPush(pushAppId)
@@ -14,3 +15,4 @@ startAnalytics(analyticsMeasurementId, now())
 const router = createAppRouter()
 createApp(App).use(router).mount('#app')
 onDeviceReady(() => installBackKey(router))
+registerServiceWorker('./sw.js')

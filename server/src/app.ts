@@ -6,6 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { constants as zlib } from 'node:zlib'
 import { TooManyError } from './access/limits.ts'
 import { createProduction } from './access/production.ts'
+import { Desk } from './desk/desk.ts'
+import { namesStaffCollection } from './desk/staff.ts'
+import { StaffSessions } from './desk/staffSessions.ts'
 import { ClientError } from './errors.ts'
 import { Messenger } from './messaging/messenger.ts'
 import { Outbox } from './messaging/outbox.ts'
@@ -13,12 +16,15 @@ import { emailProviders, smsProviders, type MessageProvider } from './messaging/
 import type { EmailRequest, SmsRequest } from '../../app/src/remote/protocol.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { appRoutes, pageHeaders, wantsAppPage } from './routes/app.ts'
+import { deskRoutes } from './routes/desk.ts'
 import { documentRoutes } from './routes/documents.ts'
 import { messagingRoutes } from './routes/messaging.ts'
 import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
 import { searchRoutes } from './routes/search.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { openEngine } from './engine.ts'
+import { SqlReminderClaims } from './reminders/claims.ts'
+import { Reminders } from './reminders/scheduler.ts'
 import { loadSeed } from './seed.ts'
 import type { ServerSettings } from './settings.ts'
 import { UploadFolder } from './uploads/files.ts'
@@ -28,7 +34,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Providers used instead of those the settings name (a test reads what was delivered). */
   providers?: { sms?: MessageProvider<SmsRequest>; email?: MessageProvider<EmailRequest> }
+  /** The clock of the reminders (a test moves it on instead of waiting). */
+  clock?: () => number
 }
+
+/** How often the server looks for reminders that are due. */
+export const reminderTickMs = 60 * 1000
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -86,15 +97,49 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   // The store, the outbox and the search walk bodies by recursion: a body nested without end is refused first.
   app.addHook('preValidation', async (request) => {
     if (nestsDeeperThan(request.body, maxNesting)) throw new ClientError(400, `the body nests deeper than ${maxNesting} levels`)
+    if (namesStaffCollection(request.url, request.body)) throw new ClientError(403, 'staff accounts are kept by the desk, not by the document store')
   })
   const production = settings.mode === 'production' ? createProduction(sql, settings, store, messenger) : undefined
   await app.register(documentRoutes, { store, production })
   await app.register(messagingRoutes, { messenger, outbox, showOutbox: settings.mode === 'demo', smsFrom: settings.smsFrom, production })
   if (production) await app.register(accountRoutes, { production })
+  const desk = new Desk(sql, store, new StaffSessions(sql, settings.staffSessionHours * 3600 * 1000), messenger, deskMessageSettings(settings), app.log)
+  await app.register(deskRoutes, { desk })
   await app.register(uploadRoutes, { folder: new UploadFolder(settings.uploadDir), limitBytes: Math.floor(settings.uploadLimitMb * 1024 * 1024) })
   await app.register(searchRoutes, { engine: engine.index, production })
   await app.register(appRoutes, { appDir: settings.appDir })
+  startReminders(app, new Reminders({
+    store,
+    claims: new SqlReminderClaims(sql),
+    messenger,
+    hours: settings.reminderHours,
+    from: settings.smsFrom,
+    now: options.clock ?? Date.now,
+    log: app.log,
+  }), settings.reminderHours)
   return app
+}
+
+/** Once the server is ready: a tick at once (what fell due while it was down), then one every minute. */
+function startReminders(app: FastifyInstance, reminders: Reminders, hours: number): void {
+  if (hours <= 0) return
+  let stop: (() => void) | undefined
+  app.addHook('onReady', async () => {
+    stop = reminders.every(reminderTickMs)
+    reminders.tick().catch((error: unknown) => app.log.error({ err: error }, 'reminder tick failed'))
+  })
+  app.addHook('preClose', async () => stop?.())
+}
+
+function deskMessageSettings(settings: ServerSettings) {
+  return {
+    smsFrom: settings.smsFrom,
+    emailFrom: settings.emailFrom,
+    confirmSms: settings.deskConfirmSms,
+    confirmTemplate: settings.deskConfirmTemplate,
+    cancelSms: settings.deskCancelSms,
+    cancelTemplate: settings.deskCancelTemplate,
+  }
 }
 
 /** Lets the listed origins (the app packaged for phones runs on its own) call the API and the index. */

@@ -27,8 +27,27 @@ describe('readSettings', () => {
       emailFrom: 'no-reply@quorvane.example',
       resetTemplate: 'password-reset',
       staffRecipients: ['+924235761999', 'appointments@quorvane.example'],
+      staffSessionHours: 12,
+      deskConfirmSms:
+        'Dear {name}, your Appointment for {doctor_name} on {dated}, {time} is confirmed. Please reach at least 30 minutes before your appointment time. Your Appointment ID is {booking_id}',
+      deskConfirmTemplate: 'booking-confirmed',
+      deskCancelSms: 'Dear {name}, your Appointment for {doctor_name} on {dated}, {time} is cancelled by the hospital: {reason}. Your Appointment ID is {booking_id}',
+      deskCancelTemplate: 'booking-cancelled',
       logLevel: 'info',
+      reminderHours: 24,
     })
+  })
+
+  it.each([
+    ['0', 0],
+    ['48', 48],
+    ['1.5', 1.5],
+  ])('reads REMINDER_HOURS=%j as %s', (text, hours) => {
+    expect(readSettings({ REMINDER_HOURS: text }).reminderHours).toBe(hours)
+  })
+
+  it.each(['-1', 'a day', '721'])('refuses REMINDER_HOURS=%j', (text) => {
+    expect(() => readSettings({ REMINDER_HOURS: text })).toThrow(/REMINDER_HOURS/)
   })
 
   it.each([
@@ -94,6 +113,8 @@ describe('readSettings', () => {
     ['SESSION_DAYS', '0'],
     ['PUBLIC_COLLECTIONS', 'news,../theme'],
     ['LOG_LEVEL', 'loud'],
+    ['STAFF_SESSION_HOURS', '0'],
+    ['DESK_CONFIRM_SMS', 'x'.repeat(1001)],
   ])('refuses %s=%j', (variable, text) => {
     expect(() => readSettings({ [variable]: text })).toThrow(new RegExp(variable))
   })

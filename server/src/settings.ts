@@ -47,6 +47,18 @@ export interface ServerSettings {
   logLevel: LogLevel
   /** Production: the desk's numbers and addresses, which hear of every booking and so are left out of the per-recipient limit. */
   staffRecipients: string[]
+  /** How many hours before an appointment its patient is texted a reminder; 0: never. */
+  reminderHours: number
+  /** How long a desk sign-in lasts: about a shift, as desk computers are shared. */
+  staffSessionHours: number
+  /** The desk's text to the patient when it confirms a booking; {name}, {doctor_name}, {dated}, {time} and {booking_id} are filled in. */
+  deskConfirmSms: string
+  /** The e-mail template of the desk's confirmation. */
+  deskConfirmTemplate: string
+  /** The desk's text to the patient when it cancels a booking; as the confirmation, with {reason}. */
+  deskCancelSms: string
+  /** The e-mail template of the desk's cancellation (the patient's own cancellation uses the same one). */
+  deskCancelTemplate: string
 }
 
 export const shippedSeedDir = fileURLToPath(new URL('../seed', import.meta.url))
@@ -76,6 +88,20 @@ const definitions = {
   resetTemplate: { variable: 'RESET_TEMPLATE', fallback: 'password-reset', read: readSender },
   logLevel: { variable: 'LOG_LEVEL', fallback: 'by mode', read: (text: string) => (text === 'by mode' ? undefined : oneOf(logLevels)(text)) },
   staffRecipients: { variable: 'STAFF_RECIPIENTS', fallback: '+924235761999,appointments@quorvane.example', read: readList },
+  reminderHours: { variable: 'REMINDER_HOURS', fallback: '24', read: readHoursAhead },
+  staffSessionHours: { variable: 'STAFF_SESSION_HOURS', fallback: '12', read: readHours },
+  deskConfirmSms: {
+    variable: 'DESK_CONFIRM_SMS',
+    fallback: 'Dear {name}, your Appointment for {doctor_name} on {dated}, {time} is confirmed. Please reach at least 30 minutes before your appointment time. Your Appointment ID is {booking_id}',
+    read: readMessageText,
+  },
+  deskConfirmTemplate: { variable: 'DESK_CONFIRM_TEMPLATE', fallback: 'booking-confirmed', read: readSender },
+  deskCancelSms: {
+    variable: 'DESK_CANCEL_SMS',
+    fallback: 'Dear {name}, your Appointment for {doctor_name} on {dated}, {time} is cancelled by the hospital: {reason}. Your Appointment ID is {booking_id}',
+    read: readMessageText,
+  },
+  deskCancelTemplate: { variable: 'DESK_CANCEL_TEMPLATE', fallback: 'booking-cancelled', read: readSender },
 } satisfies { [K in Exclude<keyof ServerSettings, 'logLevel' | 'uploadDir'>]: Definition<ServerSettings[K]> } & {
   logLevel: Definition<LogLevel | undefined>
   uploadDir: Definition<string | undefined>
@@ -166,6 +192,23 @@ function readDays(text: string): number {
   const value = Number(text)
   if (!/^\d+(\.\d+)?$/.test(text) || !(value > 0) || value > 366) throw new Error('expected a number of days above 0 and at most 366')
   return value
+}
+
+function readHoursAhead(text: string): number {
+  const value = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || value > 720) throw new Error('expected a number of hours from 0 (no reminders) to 720')
+  return value
+}
+
+function readHours(text: string): number {
+  const value = Number(text)
+  if (!/^\d+(\.\d+)?$/.test(text) || !(value > 0) || value > 24 * 31) throw new Error('expected a number of hours above 0 and at most 744')
+  return value
+}
+
+function readMessageText(text: string): string {
+  if (text.length > 1000) throw new Error('expected at most 1000 characters')
+  return text
 }
 
 function readCollections(text: string): string[] {

@@ -206,6 +206,20 @@ describe('appointment screen', () => {
     }
   })
 
+  it('Enter in the PIN field verifies it as "Verify Pin" does', async () => {
+    const wrapper = await open()
+    await toCodeStep(wrapper)
+    const field = wrapper.find('input[placeholder="XXXX"]')
+    await field.setValue('0000')
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('Please enter correct Pin')
+    await field.setValue(lastPin())
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(sent('/insert_document')).toHaveLength(1)
+  })
+
   it('a second "Verify Pin" while the insert is unanswered stores nothing more', async () => {
     const wrapper = await open()
     await toCodeStep(wrapper)

@@ -14,7 +14,7 @@ const schedule: ScheduleEntry[] = [
 ]
 const bookings = (time: string, n: number, status = 'pending') => Array.from({ length: n }, () => ({ time, status }))
 
-async function strip(props: { dated?: string; schedule?: ScheduleEntry[] }) {
+async function strip(props: { dated?: string; schedule?: ScheduleEntry[]; doctor?: string }) {
   const net = fakeFetch()
   const { wrapper, router } = await mountOnRoute(AppointmentList, '/page/search/any/today', { props: { ids: 'X', schedule, ...props } })
   return { wrapper, net, router }
@@ -43,6 +43,12 @@ describe('availability strip', () => {
     expect(slotTexts(wrapper)).toEqual(['09:00 AM', '09:30 AM', '10:00 AM'])
     const full = wrapper.findAll('.slot')[1]
     expect(full.classes()).toContain('full')
+    await wrapper.setProps({ doctor: 'Dr. Amna Khan' })
+    expect(wrapper.findAll('.slot').map((b) => b.attributes('aria-label'))).toEqual([
+      'Book 09:00 AM with Dr. Amna Khan on Thursday 9 January 2020',
+      '09:30 AM with Dr. Amna Khan on Thursday 9 January 2020, full',
+      'Book 10:00 AM with Dr. Amna Khan on Thursday 9 January 2020',
+    ])
     await full.trigger('click')
     expect(router.currentRoute.value.path).toBe('/page/search/any/today')
     await wrapper.findAll('.slot')[2].trigger('click')
@@ -68,8 +74,9 @@ describe('availability strip', () => {
     const { wrapper, net } = await strip({ dated: thursday, schedule: [schedule[0]] })
     net.held[0].hits([])
     await flushPromises()
-    expect(wrapper.get('.next span').text()).toBe('Next availability is')
-    expect(wrapper.get('.next button').text()).toBe("Jan 16' 2020 (Thu)")
+    expect(wrapper.get('button.next span').text()).toBe('Next availability is')
+    expect(wrapper.get('button.next .next-date').text()).toBe("Jan 16' 2020 (Thu)")
+    expect(wrapper.get('button.next').attributes('aria-label')).toBe("Next availability is Jan 16' 2020 (Thu)")
     await wrapper.get('.next').trigger('click')
     expect(wrapper.emitted('date-change')).toEqual([["Jan 16' 2020 (Thu)"]])
     expect(net.held).toHaveLength(1)

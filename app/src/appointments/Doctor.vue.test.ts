@@ -35,7 +35,7 @@ describe('doctor screen', () => {
     expect(wrapper.get('.dated').text()).toBe("Jan 09' 2020 (Thu)")
     expect(wrapper.findAll('.contact a').map((a) => a.attributes('href'))).toEqual(['tel:04235761999', 'tel:03001234567'])
     const squeeze = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, ' '))
-    expect(squeeze(wrapper.findAll('.contact h4, .contact p').map((e) => e.text()))).toEqual([
+    expect(squeeze(wrapper.findAll('.contact h2, .contact p').map((e) => e.text()))).toEqual([
       'Phone & Ext',
       '042 3576 1999 - EXT : 214',
       'Personal Asssitant',

@@ -69,17 +69,17 @@ describe('my appointments screen', () => {
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
   })
 
-  it('lists current ones newest first, previous ones on their tab without "Cancel", and no cancelled ones', async () => {
+  it('lists current ones newest first with "Cancel" and "Add to calendar", previous ones on their tab without either, and no cancelled ones', async () => {
     const { wrapper } = await open([
       booking('old', { createdAt: '2020-01-01T08:00:00.000Z' }),
       booking('past', { time: '09:00AM' }),
       booking('gone', { status: 'cancelled' }),
       booking('new', { createdAt: '2020-01-05T08:00:00.000Z', status: 'approved' }),
-      booking('now', { time: '09:30AM' }),
+      booking('now', { time: '09:30AM', status: 'confirmed' }),
     ])
     expect(ids(wrapper)).toEqual(['E-new', 'E-old', 'E-now'])
-    expect(wrapper.findAll('[data-test="appointment"]')[0].classes()).toContain('approved')
-    expect(wrapper.findAll('[data-test="appointment"] button').map((b) => b.text())).toEqual(['Cancel', 'Cancel', 'Cancel'])
+    expect(wrapper.findAll('[data-test="appointment"]').map((item) => item.classes().includes('approved'))).toEqual([true, false, true])
+    expect(wrapper.findAll('[data-test="appointment"] button').map((b) => b.text())).toEqual(Array(3).fill(['Cancel', 'Add to calendar']).flat())
     expect(wrapper.text()).toContain('Status : PENDING')
     await button(wrapper, 'Previous Appointments').trigger('click')
     expect(ids(wrapper)).toEqual(['E-past'])
@@ -126,6 +126,29 @@ describe('my appointments screen', () => {
     ])
     expect(messages[0].body.message).toBe('Dear Signed In, your Appointment for Dr. Amna Khan is cancelled. Your Appointment ID is E-a1')
     expect(messages[1].body.message).toBe('Patient Stored Name, has cancelled appointment for Dr. Amna Khan. His/her Appointment ID is E-a1')
+  })
+
+  it('the question names the appointment, offers "No" first with focus on it, and Escape answers "No" and gives focus back', async () => {
+    localStorage.setItem('user', JSON.stringify(user))
+    const { wrapper } = await mountOnRoute(MyAppointment, '/page/myappointment', { attachTo: document.body })
+    await flushPromises()
+    searches()[0].hits([booking('a1')])
+    await flushPromises()
+    const cancel = wrapper.find('[data-test="appointment"] button')
+    ;(cancel.element as HTMLElement).focus()
+    await cancel.trigger('click')
+    const question = wrapper.find('[data-test="cancel-question"]')
+    expect(question.find('p').text()).toBe('Are you sure you want to cancel')
+    expect(question.find('.which').text()).toBe("Dr. Amna Khan Jan 09' 2020 (Thu) 10:00AM")
+    expect(question.findAll('button').map((b) => b.text())).toEqual(['No', 'Yes'])
+    expect(document.activeElement?.textContent?.trim()).toBe('No')
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="cancel-question"]').exists()).toBe(false)
+    expect(ids(wrapper)).toEqual(['E-a1'])
+    expect(document.activeElement).toBe(cancel.element)
+    wrapper.unmount()
   })
 
   it('a late answer for an earlier visit does not replace the list of the current one', async () => {

@@ -40,6 +40,11 @@ export function newestFirst(list: readonly AppointmentRecord[]): AppointmentReco
     .map((entry) => entry.appointment)
 }
 
+/** Confirmed by the hospital: "approved" as other desks set it, or "confirmed" as this system's desk does. */
+export function isConfirmed(appointment: Pick<AppointmentRecord, 'status'>): boolean {
+  return appointment.status === 'approved' || appointment.status === 'confirmed'
+}
+
 export function cancelled(appointment: AppointmentRecord): AppointmentRecord {
   return { ...appointment, status: 'cancelled' }
 }

@@ -76,6 +76,12 @@ function readGap(gap: unknown): Gap {
   return minutes > 0 ? { kind: 'minutes', minutes } : { kind: 'bad' }
 }
 
+/** The minutes per slot of a schedule entry's gap, read as the strip reads it; undefined when it gives no slots. */
+export function gapMinutes(gap: unknown): number | undefined {
+  const read = readGap(gap)
+  return read.kind === 'minutes' ? read.minutes : undefined
+}
+
 const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
 
 function weekday(date: Date): string {
@@ -84,6 +90,53 @@ function weekday(date: Date): string {
 
 function isOpenTo(entry: ScheduleEntry, category: string | undefined): boolean {
   return entry.type === 'Both' || (category !== undefined && category !== '' && entry.type === category)
+}
+
+/**
+ * The starts of one timing's slots on the day. Undefined when a start, end or gap is missing
+ * (such a timing yields nothing and starts no search); empty when they do not read.
+ */
+function timingStarts(timing: Timing, gapValue: unknown, day: Date): Date[] | undefined {
+  const gap = readGap(gapValue)
+  if (blank(timing.time_start) || blank(timing.time_end) || gap.kind === 'absent') return undefined
+  const start = parseSlotTime(String(timing.time_start), day)
+  const end = parseSlotTime(String(timing.time_end), day)
+  if (gap.kind !== 'minutes' || !start || !end) return []
+  const starts: Date[] = []
+  // Wall-clock minutes of the day; the last slot ends at `end` or earlier, never past midnight.
+  const endMinute = end.getHours() * 60 + end.getMinutes()
+  for (let minute = start.getHours() * 60 + start.getMinutes(); minute + gap.minutes <= endMinute; minute += gap.minutes) {
+    starts.push(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute))
+  }
+  return starts
+}
+
+export interface DaySlot {
+  /** "09:00 AM" */
+  time: string
+  /** "09:00AM", as bookings store it. */
+  compact: string
+  /** Who may book it: "Both" or a category. */
+  type: string
+}
+
+/**
+ * Every slot of the day's schedule, whoever may book it and whether or not it has passed: the
+ * desk's view of the day, in the strip's order of generation.
+ */
+export function daySlots(dated: string, schedule: readonly ScheduleEntry[] | undefined): DaySlot[] {
+  const day = parseDisplayDate(dated)
+  if (!day || !Array.isArray(schedule)) return []
+  const shownDay = weekday(day)
+  const slots: DaySlot[] = []
+  for (const entry of schedule.filter((item) => isRecord(item) && item.day === shownDay)) {
+    for (const timing of Array.isArray(entry.timings) ? entry.timings : []) {
+      for (const at of timingStarts(isRecord(timing) ? timing : {}, entry.gap, day) ?? []) {
+        slots.push({ time: slotTime(at), compact: compactSlotTime(at), type: typeof entry.type === 'string' ? entry.type : '' })
+      }
+    }
+  }
+  return slots
 }
 
 export function appointmentList(input: AvailabilityInput): Availability {
@@ -117,22 +170,14 @@ export function appointmentList(input: AvailabilityInput): Availability {
   }
 
   const generate = (timing: Timing, entry: ScheduleEntry): void => {
-    const gap = readGap(entry.gap)
-    if (blank(timing.time_start) || blank(timing.time_end) || gap.kind === 'absent') return
-    const start = parseSlotTime(String(timing.time_start), day)
-    const end = parseSlotTime(String(timing.time_end), day)
-    // Unreadable times are treated like a bad gap: no slots, and the search still runs.
-    if (gap.kind === 'minutes' && start && end) {
-      const open = isOpenTo(entry, category)
-      // Wall-clock minutes of the day; the last slot ends at `end` or earlier, never past midnight.
-      const endMinute = end.getHours() * 60 + end.getMinutes()
-      for (let minute = start.getHours() * 60 + start.getMinutes(); minute + gap.minutes <= endMinute; minute += gap.minutes) {
-        const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute)
-        if (!open || at.getTime() <= cutoff.getTime()) continue
-        const key = compactSlotTime(at)
-        const count = input.booked.filter((time) => time === key).length
-        result.intervals.push({ time: slotTime(at), state: count >= slotCapacity })
-      }
+    const starts = timingStarts(timing, entry.gap, day)
+    if (!starts) return
+    const open = isOpenTo(entry, category)
+    for (const at of starts) {
+      if (!open || at.getTime() <= cutoff.getTime()) continue
+      const key = compactSlotTime(at)
+      const count = input.booked.filter((time) => time === key).length
+      result.intervals.push({ time: slotTime(at), state: count >= slotCapacity })
     }
     searchNext()
   }

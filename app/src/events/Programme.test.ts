@@ -38,7 +38,7 @@ async function mountAt(path = '/page/programme') {
   return { network, ...(await mountOnRoute(Programme, path, { attachTo: document.body })) }
 }
 
-const cardTitles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-test="session-card"] h3').map((h) => h.text())
+const cardTitles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-test="session-card"] h2').map((h) => h.text())
 
 describe('loading the programme', () => {
   it('asks for the tenant event and shows the placeholder until a schedule arrives', async () => {

@@ -44,7 +44,7 @@ describe('the question list', () => {
     })
     await flushPromises()
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(false)
-    const shown = wrapper.findAll('[data-test="question"]').map((q) => q.findAll('span, h3, p').map((e) => e.text()))
+    const shown = wrapper.findAll('[data-test="question"]').map((q) => q.findAll('span, h2, p').map((e) => e.text()))
     expect(shown).toEqual([
       ['Ayesha Khan', 'Why one hour?', 'Every hour of delay raises mortality.'],
       ['Bilal', 'Lactate twice?', '[ Not answered yet. You will be answered shortly ]'],
@@ -69,6 +69,6 @@ describe('the question list', () => {
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
     network.answer({ size: 1, data: [{ id: 'new', question: 'About stroke' }] })
     await flushPromises()
-    expect(wrapper.findAll('[data-test="question"] h3').map((h) => h.text())).toEqual(['About stroke'])
+    expect(wrapper.findAll('[data-test="question"] h2').map((h) => h.text())).toEqual(['About stroke'])
   })
 })

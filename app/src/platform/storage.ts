@@ -53,3 +53,21 @@ export function readStoredShared<T = unknown>(key: string): T | undefined {
   if (value !== undefined) shared.set(key, { text, value })
   return value
 }
+
+/** Kept for this tab only, and gone when it closes: the desk's sign-in on a shared computer. */
+export function readTabStored<T = unknown>(key: string): T | undefined {
+  try {
+    const text = sessionStorage.getItem(key)
+    return text === null ? undefined : (JSON.parse(text) as T)
+  } catch {
+    return undefined
+  }
+}
+
+export function writeTabStored(key: string, value: unknown): void {
+  sessionStorage.setItem(key, JSON.stringify(value))
+}
+
+export function removeTabStored(key: string): void {
+  sessionStorage.removeItem(key)
+}

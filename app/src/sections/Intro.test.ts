@@ -18,6 +18,16 @@ describe('Intro', () => {
     expect(await tapLeadsTo(wrapper, router, '.start')).toBe('/page/sign_up')
   })
 
+  it('says the words drawn in each picture to screen readers, in a group named as the slide', async () => {
+    const told = { ...slide(1), heading: 'Find your doctor', small_description: 'Search by name or department.' }
+    const { wrapper } = await mountAt(Intro, { item: { data: [told, slide(2)] } }, '/page/intro')
+    const [first, second] = wrapper.findAll('.slide')
+    expect(first.attributes()).toMatchObject({ role: 'group', 'aria-roledescription': 'slide', 'aria-label': 'Slide 1 of 2' })
+    expect(first.find('.visually-hidden h2').text()).toBe('Find your doctor')
+    expect(first.find('.visually-hidden').text()).toContain('Search by name or department.')
+    expect(second.find('.visually-hidden').exists()).toBe(false)
+  })
+
   it.each([
     ['a single slide carries the button', [slide(1)], 1],
     ['a last slide without banner has none', [slide(1), {}], 0],

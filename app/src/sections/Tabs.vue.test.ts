@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 // The section table first, as the page host loads it: it imports the kinds that nest others.
 import './registry'
 import Tabs from './Tabs.vue'
@@ -37,6 +38,22 @@ describe('Tabs', () => {
     const { wrapper } = await mountAt(Tabs, { item }, path)
     expect(selected(wrapper)).toEqual(tabs)
     expect(wrapper.findAll('.panel').map((p) => p.text())).toEqual(panels)
+  })
+
+  it('selects again on every id of the same page, none when nothing matches', async () => {
+    fakeFetch(() => list([]))
+    const { wrapper, router } = await mountAt(Tabs, { item }, '/page/clinics/eye_care')
+    const steps: [string, string[]][] = [
+      ['/page/clinics/cardiology', ['Cardiology']],
+      ['/page/clinics/xyz', []],
+      ['/page/clinics/dental', ['Dental']],
+      ['/page/clinics', ['General']],
+    ]
+    for (const [path, tabs] of steps) {
+      await router.push(path)
+      await flushPromises()
+      expect(selected(wrapper), path).toEqual(tabs)
+    }
   })
 
   it('shows the tapped tab alone, draws no nested Tabs, and starts its sections anew', async () => {

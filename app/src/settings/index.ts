@@ -31,6 +31,8 @@ export const templateBookingCancelled = setting('VITE_TEMPLATE_BOOKING_CANCELLED
 export const templatePasswordReset = setting('VITE_TEMPLATE_PASSWORD_RESET', 'password-reset')
 export const resetBackgroundPicture = setting('VITE_RESET_BACKGROUND', 'images/reset-background.svg')
 export const institutionName = setting('VITE_INSTITUTION_NAME', 'Quorvane Hospital')
+/** The institution's street address, written into the calendar files of appointments. */
+export const institutionAddress = setting('VITE_INSTITUTION_ADDRESS', '12 Canal Bank Road, Lahore')
 
 /** The fixed code that phone sign-ups carry in `event`, so that the phone look-up finds them again. */
 export const phoneLookupCode = 'tulvi77'

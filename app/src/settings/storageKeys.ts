@@ -9,6 +9,8 @@ export const storageKeys = {
   session: 'session',
   /** Set while the verification code of a phone sign-in is held by the server, not by the app. */
   codeHeld: 'codeHeld',
+  /** The desk's staff session, kept for the browser tab only and never sent as a patient's. */
+  deskSession: 'deskSession',
 } as const
 
 /** Cache key of a linked content section's bound list. */

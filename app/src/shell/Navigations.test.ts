@@ -30,4 +30,26 @@ describe('side menu', () => {
     expect(wrapper.find('.navigations.open').exists()).toBe(false)
     expect(wrapper.text()).toContain('Quick Links')
   })
+
+  it('takes focus when opened, closes on Escape and gives focus back to the menu button', async () => {
+    const router = await bareRouterAt('/page/home')
+    const Host = defineComponent({
+      setup() {
+        provide(navMarkerKey, createNavMarker())
+        return () => h('div', [h(HeaderNav, { item: header }), h(Navigations, { nav })])
+      },
+    })
+    const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
+    const menuButton = wrapper.get('.menu').element as HTMLElement
+    menuButton.focus()
+    await wrapper.get('.menu').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.panel').attributes('role')).toBe('dialog')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close menu')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(wrapper.find('.navigations.open').exists()).toBe(false)
+    expect(document.activeElement).toBe(menuButton)
+    wrapper.unmount()
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentPages, isBack, versionChanged } from './pageHost'
-import type { ThemePage } from '../sections/types'
+import { contentPages, isBack, screenHeading, versionChanged } from './pageHost'
+import type { Section, ThemePage } from '../sections/types'
 
 const theme: ThemePage[] = [
   { name: 'Home', back_button: 'No', section: [] },
@@ -57,5 +57,22 @@ describe('versionChanged', () => {
     [7, null, true],
   ])('%j against stored %j', (version, stored, expected) => {
     expect(versionChanged(version, stored)).toBe(expected)
+  })
+})
+
+describe('the level-one heading of a screen', () => {
+  const titled: Section = { type: 'Panel', heading: 'Our clinics' }
+  const untitled: Section = { type: 'Tabs', heading: '  ' }
+  const page = (name: string, section: Section[]): ThemePage => ({ name, section })
+
+  it.each<[string, ThemePage[], string, boolean, { lead?: Section; title?: string }]>([
+    ['the first section heading of the pages', [page('Explore', [untitled, titled, { heading: 'Later' }])], 'explore', false, { lead: titled }],
+    ['a heading on the second page of the name', [page('news', []), page('News', [titled])], 'news', false, { lead: titled }],
+    ['the page name for pages without headings', [page('news-article', [untitled])], 'news-article', false, { title: 'News article' }],
+    ['nothing on home, whose search panel has it', [page('home', [titled])], 'home', false, {}],
+    ['nothing with a built-in screen, which has its own', [page('search', [titled])], 'search', true, {}],
+    ['nothing on a route without pages', [], 'xyz', false, {}],
+  ])('%s', (_what, shown, route, builtin, expected) => {
+    expect(screenHeading(shown, route, builtin)).toEqual(expected)
   })
 })

@@ -1,5 +1,5 @@
 // What the page host decides, as plain functions of the theme, the route and the stored user.
-import { records, type ThemePage } from '../sections/types'
+import { records, type Section, type ThemePage } from '../sections/types'
 import { trimName } from '../common/links'
 
 /** Routes on which the theme page of the same name is not shown. */
@@ -35,4 +35,17 @@ export function isBack(pages: readonly ThemePage[] | undefined, route: string): 
 export function versionChanged(version: unknown, stored: unknown): boolean {
   if (stored === undefined) return true
   return String(version ?? null) !== String(stored)
+}
+
+/**
+ * Where a screen's one level-one heading comes from. Home's search panel and every built-in screen
+ * draw their own; otherwise the first section heading of the shown pages, and for pages without
+ * any the page's name, for screen readers alone. An unknown route draws none.
+ */
+export function screenHeading(shown: readonly ThemePage[], route: string, builtin: boolean): { lead?: Section; title?: string } {
+  if (route === 'home' || builtin) return {}
+  const lead = shown.flatMap((page) => records<Section>(page.section)).find((section) => typeof section.heading === 'string' && section.heading.trim() !== '')
+  if (lead) return { lead }
+  const name = shown.map((page) => String(page.name ?? '').replace(/[_-]+/g, ' ').trim()).find((text) => text !== '')
+  return name ? { title: name[0].toUpperCase() + name.slice(1) } : {}
 }

@@ -1,6 +1,6 @@
 // Set-up of the contract suites. They run in Node, not jsdom: the server runs in the same process
 // and must load as server code, and the app's HTTP layer then meets Node's own fetch, FormData and
-// Blob, as in a web view. Node 20 has no local storage, so the session token is kept here.
+// Blob, as in a web view. Node 20 has no web storage, so the session tokens are kept here.
 import { afterEach } from 'vitest'
 
 class MemoryStorage implements Storage {
@@ -26,7 +26,9 @@ class MemoryStorage implements Storage {
 }
 
 globalThis.localStorage = new MemoryStorage()
+globalThis.sessionStorage = new MemoryStorage()
 
 afterEach(() => {
   localStorage.clear()
+  sessionStorage.clear()
 })

@@ -35,6 +35,8 @@ describe('GET / with a built app', () => {
     fs.writeFileSync(path.join(appDir, 'assets', 'big.js'), bigScript)
     fs.writeFileSync(path.join(appDir, 'assets', 'big.js.br'), brotliCompressSync(bigScript))
     fs.writeFileSync(path.join(appDir, 'assets', 'big.js.gz'), gzipSync(bigScript))
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"app"}')
     fs.mkdirSync(path.join(appDir, 'images'))
     fs.writeFileSync(path.join(appDir, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     fs.writeFileSync(path.join(appDir, '.env'), 'SECRET=hidden')
@@ -56,6 +58,8 @@ describe('GET / with a built app', () => {
     ['/', 'text/html', '<title>app</title>'],
     ['/assets/main.js', 'javascript', 'console.log(1)'],
     ['/page/home', 'text/html', '<title>app</title>'],
+    ['/sw.js', 'javascript', 'addEventListener'],
+    ['/manifest.webmanifest', 'application/manifest+json', '"name"'],
   ])('serves %s', async (url, type, content) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } })
     expect(response.statusCode).toBe(200)
@@ -82,6 +86,8 @@ describe('GET / with a built app', () => {
     ['/page/home', 'no-cache'],
     ['/assets/main.js', 'public, max-age=31536000, immutable'],
     ['/images/logo.svg', 'public, max-age=300'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('serves %s unsniffed, cached as %s', async (url, cacheControl) => {
     const response = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
     expect(response.headers['x-content-type-options']).toBe('nosniff')
@@ -103,6 +109,10 @@ describe('GET / with a built app', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('default-src')).toEqual(["'self'"])
     expect(response.headers['x-frame-options']).toBe('DENY')
+    // The page's own service worker and manifest load: their directives fall back to these.
+    const effective = (...names: string[]) => policy.get(names.find((name) => policy.has(name)) ?? 'none')
+    expect(effective('worker-src', 'child-src', 'script-src', 'default-src')).toContain("'self'")
+    expect(effective('manifest-src', 'default-src')).toContain("'self'")
   })
 
   it.each([

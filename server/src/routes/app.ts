@@ -41,8 +41,14 @@ const hashedHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'p
 // validators, so that moving between pages asks for nothing while a new build still arrives soon.
 const fileHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=300' } as const
 
-function headersFor(file: string, assetsDir: string): Record<string, string> {
-  if (file.startsWith(assetsDir)) return hashedHeaders
+// The service worker and the manifest say which build a phone runs next: asked for again every
+// time, so that a new build reaches the next start.
+const revalidatedFiles = ['sw.js', 'manifest.webmanifest']
+const revalidatedHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' } as const
+
+function headersFor(file: string, appDir: string): Record<string, string> {
+  if (file.startsWith(path.join(appDir, 'assets') + path.sep)) return hashedHeaders
+  if (revalidatedFiles.some((name) => file === path.join(appDir, name))) return revalidatedHeaders
   return file.endsWith('.html') ? pageHeaders : fileHeaders
 }
 
@@ -55,8 +61,13 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     )
     return
   }
+  // The desk console is the build's second page, at its folder's address (its files are found from there).
+  const deskPage = path.join(appDir, 'desk', 'index.html')
+  if (fs.existsSync(deskPage)) {
+    app.get('/desk', async (_request, reply) => reply.redirect('/desk/'))
+    app.get('/desk/', async (_request, reply) => reply.headers(pageHeaders).type('text/html; charset=utf-8').send(fs.createReadStream(deskPage)))
+  }
   const realRoot = fs.realpathSync(appDir)
-  const assetsDir = path.join(appDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -69,7 +80,7 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { a
     // A link inside the built app that leads out of it is not followed.
     allowedPath: (pathName) => staysInside(realRoot, path.join(appDir, pathName)),
     setHeaders: (response, file) => {
-      for (const [name, value] of Object.entries(headersFor(file, assetsDir))) response.setHeader(name, value)
+      for (const [name, value] of Object.entries(headersFor(file, appDir))) response.setHeader(name, value)
     },
   })
 }

@@ -146,6 +146,26 @@ describe('POST /api/read_document', () => {
   })
 })
 
+describe('POST /api/read_document of an id the store never gives', () => {
+  it.each([
+    ['a blank', 'session_feedback/Opening Plenary'],
+    ['an apostrophe and parentheses', "doctor/Jan 09' 2020 (Thu)"],
+    ['letters outside ASCII', 'news/Ärztin-ü'],
+    ['a dot', 'users/..'],
+    ['the longest id', `users/${'x '.repeat(50)}`],
+  ])('answers an empty list for an id with %s', async (_what, collection) => {
+    expect(await read(collection)).toEqual({ data: [], size: 0 })
+  })
+
+  it.each([
+    ['an id past the length limit', `users/${'x '.repeat(50)}y`],
+    ['an empty id', 'users/'],
+    ['a collection with a blank', 'my users/x y'],
+  ])('still refuses %s', async (_what, collection) => {
+    expect((await server.post('/api/read_document', { collection, item: [] })).statusCode).toBe(400)
+  })
+})
+
 describe('collections named like members of every object', () => {
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('keeps a collection named %s like any other', async (collection) => {
     const stored = await insert(collection, { event: 'oxli', note: collection })

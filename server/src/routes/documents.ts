@@ -2,9 +2,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { DeleteRequest, InsertRequest, ReadRequest, StoredDocument, UpdateRequest } from '../../../app/src/remote/protocol.ts'
 import type { Production } from '../access/production.ts'
 import { ClientError } from '../errors.ts'
-import { parseAddress, type DocumentStore } from '../store/documents.ts'
+import { namesNoDocument, parseAddress, type DocumentStore } from '../store/documents.ts'
 import { parseTerms } from '../store/terms.ts'
-import { anyDocument, collectionName, collectionOrAddress, documentAddress, documentId, errorReplies, okReply } from './schemas.ts'
+import { anyDocument, collectionName, documentAddress, documentId, errorReplies, okReply, readableAddress } from './schemas.ts'
 
 const queryItem = {
   type: 'object',
@@ -78,7 +78,7 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
         body: {
           type: 'object',
           required: ['collection', 'item'],
-          properties: { collection: collectionOrAddress, item: { type: 'array', items: queryItem, maxItems: 100 } },
+          properties: { collection: readableAddress, item: { type: 'array', items: queryItem, maxItems: 100 } },
         },
         response: {
           200: {
@@ -90,6 +90,7 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
       },
     },
     async (request) => {
+      if (namesNoDocument(request.body.collection)) return answer([])
       if (production) return guardedRead(request, request.body, production)
       return answer(await store.read(request.body.collection, request.body.item))
     },

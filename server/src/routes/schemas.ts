@@ -1,4 +1,4 @@
-import { addressPattern, collectionNamePattern } from '../store/documents.ts'
+import { addressPattern, collectionNamePattern, readAddressPattern } from '../store/documents.ts'
 
 /** Schema pieces shared by the routes. */
 
@@ -18,9 +18,10 @@ export const collectionName = { type: 'string', pattern: `^${collectionNamePatte
 
 export const documentAddress = { type: 'string', pattern: `^${addressPattern}$` } as const
 
-export const collectionOrAddress = {
+/** A read may name any id up to the length limit; one the store never gives answers no document. */
+export const readableAddress = {
   type: 'string',
-  pattern: `^(${collectionNamePattern}|${addressPattern})$`,
+  pattern: `^(${collectionNamePattern}|${readAddressPattern})$`,
 } as const
 
 export const documentId = { type: 'string', pattern: `^${collectionNamePattern}$` } as const

@@ -10,6 +10,8 @@ export type NewDocument = Record<string, unknown>
 const namePattern = /^[A-Za-z0-9_-]{1,100}$/
 export const collectionNamePattern = namePattern.source
 export const addressPattern = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/.source
+/** What a read may address: a collection and an id of any characters but the slash, up to the same length. */
+export const readAddressPattern = /^[A-Za-z0-9_-]{1,100}\/[^/]{1,100}$/.source
 
 /**
  * Fields the app filters on, each with an expression index on both engines. Reads narrow by
@@ -32,6 +34,15 @@ export function parseAddress(text: string): Address {
     throw new ClientError(400, `invalid collection "${text}": expected a name of letters, digits, "_" or "-", optionally "/" and an id`)
   }
   return id === undefined ? { collection } : { collection, id }
+}
+
+/**
+ * A read of "collection/<id>" whose id could never have been given by the store (a blank, an
+ * accent, a quote): it names no document. A form may prefill from such an id, built from a route.
+ */
+export function namesNoDocument(text: string): boolean {
+  const slash = text.indexOf('/')
+  return slash > 0 && namePattern.test(text.slice(0, slash)) && !namePattern.test(text.slice(slash + 1))
 }
 
 export function newId(): string {
@@ -148,6 +159,25 @@ export class DocumentStore {
     const { fields, passwordHash } = await prepare(item)
     const { id: _id, createdAt: _createdAt, ...changes } = fields
     const document = await this.rows.update(collection, id, (before) => ({ ...before, ...changes, id: before.id, createdAt: before.createdAt }), passwordHash)
+    return this.shown(collection, document)
+  }
+
+  /**
+   * Writes the fields `compute` gives for the document as stored, inside the write's transaction:
+   * two changes at once, at one instance or two, never both start from the same document. The
+   * fields keep no password; `compute` may throw to refuse the change, and then nothing is written.
+   */
+  async change(address: string, compute: (before: StoredDocument) => NewDocument): Promise<StoredDocument> {
+    const { collection, id } = this.addressed(address)
+    const document = await this.rows.update(
+      collection,
+      id,
+      (before) => {
+        const { id: _id, createdAt: _createdAt, ...changes } = withoutCopiedCode(withoutNestedPasswords(compute(before)) as Record<string, unknown>)
+        return { ...before, ...changes, id: before.id, createdAt: before.createdAt }
+      },
+      undefined,
+    )
     return this.shown(collection, document)
   }
 

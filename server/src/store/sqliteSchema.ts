@@ -1,8 +1,9 @@
 import type { Db } from './database.ts'
 
 /**
- * The tables of sessions, codes, the outbox and the rate limits on SQLite, made when missing; on
- * PostgreSQL the migrations make them. Their statements are written once for both engines (see sql.ts).
+ * The tables of sessions (patients' and staff's), codes, the outbox, the rate limits and the
+ * reminders' claims on SQLite, made when missing; on PostgreSQL the migrations make them. Their
+ * statements are written once for both engines (see sql.ts).
  */
 export function createSharedTables(db: Db): void {
   db.exec(`
@@ -43,5 +44,15 @@ export function createSharedTables(db: Db): void {
       PRIMARY KEY (scope, key)
     );
     CREATE INDEX IF NOT EXISTS limit_failures_by_age ON limit_failures (scope, last_at);
+    CREATE TABLE IF NOT EXISTS staff_sessions (
+      token_digest TEXT PRIMARY KEY,
+      staff_id TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS staff_sessions_by_expiry ON staff_sessions (expires_at);
+    CREATE TABLE IF NOT EXISTS reminders_sent (
+      appointment_id TEXT PRIMARY KEY,
+      claimed_at TEXT NOT NULL
+    );
   `)
 }
