@@ -3,6 +3,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
+import { StaffAccounts } from './desk/staff.ts'
+import { openEngine } from './engine.ts'
 import type { ServerSettings } from './settings.ts'
 import { fullSlotMessage } from './store/capacity.ts'
 import { releaseSettings, testSettings } from './testing.ts'
@@ -86,5 +88,26 @@ describe('two instances on one database', () => {
     for (let i = 0; i < 6; i++) statuses.push((await guess(i, `wrong-${i}`)).statusCode)
     statuses.push((await guess(0, 'right-secret-1')).statusCode, (await guess(1, 'right-secret-1')).statusCode)
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429])
+  })
+
+  it('ten desk changes of one booking at once, spread over both: the audit keeps an entry for every change made', async () => {
+    const engine = await openEngine(settings)
+    await new StaffAccounts(engine.store).create({ event: 'oxli', email: 'desk@two.example', name: 'Desk Two', role: 'desk', password: 'desk-password-2' })
+    await engine.close()
+    const { session } = (await send(0, 'POST', '/api/desk/sign_in', { event: 'oxli', email: 'desk@two.example', password: 'desk-password-2' })).json()
+    const booking = (
+      await send(0, 'POST', '/api/insert_document', { collection: 'appointments', item: { event: 'oxli', doctor: { id: 'desk-doctor' }, date: "Jan 10' 2020 (Fri)", time: '09:00AM', status: 'pending', booking_id: 'desk-1' } }, adminToken)
+    ).json()
+    // Attended and no-show may follow each other; a second one of the same is refused (409) by the status it finds.
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => send(i, 'POST', '/api/desk/change', { id: booking.id, action: i % 2 ? 'attended' : 'no-show' }, session)),
+    )
+
+    const made = replies.filter((reply) => reply.statusCode === 200).length
+    expect(replies.every((reply) => [200, 409].includes(reply.statusCode))).toBe(true)
+    const [stored] = (await send(1, 'POST', '/api/read_document', { collection: `appointments/${booking.id}`, item: [] }, adminToken)).json().data
+    expect([stored.audit.length, made > 0]).toEqual([made, true])
+    // Each entry starts from the status the one before it left.
+    expect(stored.audit.slice(1).every((entry: { from: string }, i: number) => entry.from === stored.audit[i].status)).toBe(true)
   })
 })
