@@ -15,7 +15,8 @@ export async function benchPostgres(): Promise<ThrowawayPostgres | undefined> {
     console.log('PostgreSQL binaries not found (install postgresql, or set PG_BIN): measured on SQLite only')
     return undefined
   }
-  return startThrowawayPostgres(bin)
+  // Room in memory for the 100 000 appointments and their indexes, as a database server sized for them would have.
+  return startThrowawayPostgres(bin, ['shared_buffers=1GB'])
 }
 
 const batchSize = 2000

@@ -39,7 +39,8 @@ function idOf(flag: '-u' | '-g'): number {
   return Number(execFileSync('id', [flag, runAs], { encoding: 'utf8' }).trim())
 }
 
-export async function startThrowawayPostgres(bin: string): Promise<ThrowawayPostgres> {
+/** `settings`: more of the server's settings ("shared_buffers=512MB"), beside those the tests need. */
+export async function startThrowawayPostgres(bin: string, settings: readonly string[] = []): Promise<ThrowawayPostgres> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-pg-'))
   const dataDir = path.join(root, 'data')
   const asRoot = process.getuid?.() === 0
@@ -53,7 +54,10 @@ export async function startThrowawayPostgres(bin: string): Promise<ThrowawayPost
   try {
     run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale'])
     // Durability of the cluster itself is not under test here: the server's own writes are.
-    const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`
+    const options = [
+      `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
+      ...settings.map((setting) => `-c ${setting}`),
+    ].join(' ')
     run('pg_ctl', ['-D', dataDir, '-l', path.join(root, 'log'), '-o', options, '-w', 'start'])
   } catch (error) {
     fs.rmSync(root, { recursive: true, force: true })
