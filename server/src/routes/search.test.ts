@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchReply, StoredDocument } from '../../../app/src/remote/protocol.ts'
-import { commonWords } from '../search/postgresSearch.ts'
+import { indexWords, statisticsQuery, wordStatistics, type StatisticsRow } from '../search/postgresSearch.ts'
 import { testEngine, testServer, type TestServer } from '../testing.ts'
 
 let server: TestServer
@@ -304,11 +304,10 @@ describe('POST /search/appointments/_search once the database has gathered its s
     expect((await found(allOf(phrase('event', 'oxli'), phrase('status', 'pending')))).total).toBe(60)
   })
 
-  it.runIf(testEngine === 'postgres')('has the tenant and the year among the common words, so the cases above take that path', async () => {
-    const [row] = await own.stored.sql.query<{ elements: string[]; shares: number[] }>(
-      "SELECT most_common_elems::text::text[] AS elements, most_common_elem_freqs AS shares FROM pg_stats WHERE tablename = 'documents' AND attname = 'words' AND schemaname = current_schema()",
-    )
-    const common = commonWords(row.elements, row.shares)
-    expect([common.has('event:oxli'), common.has('date:2020'), common.has('doctor.id:dr-wanted')]).toEqual([true, true, false])
+  it.runIf(testEngine === 'postgres')('leaves the tenant and the year out of the index condition of a doctor\'s day, so the cases above take that path', async () => {
+    const [row] = await own.stored.sql.query<StatisticsRow>(statisticsQuery)
+    const words = ['event:oxli', 'date:mar', 'date:29', 'date:2020', 'date:sun', 'doctor.id:dr-wanted']
+    const asked = indexWords(words, wordStatistics(row))
+    expect([asked.includes('event:oxli'), asked.includes('date:2020'), asked.includes('doctor.id:dr-wanted')]).toEqual([false, false, true])
   })
 })

@@ -35,43 +35,77 @@ function matches(document: unknown, clause: Clause): boolean {
   }
 }
 
-/**
- * Words held by more than this share of the documents (a tenant's code, a year) are left out of
- * the index's condition while a rarer word is in it: the index then reads only short lists, and
- * the few documents it finds are checked for the common words instead.
- */
-export const commonShare = 0.05
-const statisticsRefreshMs = 60 * 1000
-
-/** The words of the planner's statistics (gathered by ANALYZE) held by more than the common share. */
-export function commonWords(elements: readonly string[] | null, shares: readonly number[] | null): Set<string> {
-  if (!elements || !shares) return new Set()
-  return new Set(elements.filter((_, i) => shares[i] > commonShare))
+/** What the planner's statistics (gathered by ANALYZE) tell of the words: the share of documents holding each common one. */
+export interface WordStatistics {
+  shares: ReadonlyMap<string, number>
+  /** The smallest share listed: a word not listed is held by fewer. */
+  rarest: number
+  /** How many documents hold words. */
+  documents: number
 }
 
+export interface StatisticsRow {
+  elements: string[] | null
+  shares: number[] | null
+  null_share: number | null
+  rows: number | null
+}
+
+/** Undefined until the table has been analysed. */
+export function wordStatistics(row: StatisticsRow | undefined): WordStatistics | undefined {
+  if (!row?.elements || !row.shares || row.rows === null || row.rows <= 0) return undefined
+  const shares = new Map(row.elements.map((element, i) => [element, row.shares![i]]))
+  return { shares, rarest: Math.min(...shares.values()), documents: row.rows * (1 - (row.null_share ?? 0)) }
+}
+
+/** Reading one entry of the index's lists costs about this share of fetching and checking one document. */
+const entryCost = 1 / 300
+const statisticsRefreshMs = 60 * 1000
+
 /**
- * Searches on PostgreSQL. The GIN index of the words finds the documents holding every word of the
- * required phrases but the common ones (and any word of the counted ones); the phrases' order, the
- * common words and the other clauses are then checked on the documents. A one-word phrase whose
+ * The words the GIN condition asks for: rarest first, each as long as the documents it would rule
+ * out cost more to check than its list costs to read. A tenant's code or a year (in every
+ * document) is then left to be checked on the few documents the rarer words find.
+ */
+export function indexWords(words: readonly string[], statistics: WordStatistics | undefined): string[] {
+  const distinct = [...new Set(words)]
+  if (!statistics || distinct.length <= 1) return distinct
+  const share = (w: string) => statistics.shares.get(w) ?? statistics.rarest / 2
+  const chosen: string[] = []
+  let candidates = statistics.documents
+  for (const w of distinct.sort((a, b) => share(a) - share(b))) {
+    const listed = share(w) * statistics.documents
+    if (chosen.length > 0 && candidates * (1 - share(w)) <= listed * entryCost) break
+    chosen.push(w)
+    candidates *= share(w)
+  }
+  return chosen
+}
+
+/** The statistics of the words column, and how many rows the table has, as the planner keeps them. */
+export const statisticsQuery = `SELECT s.most_common_elems::text::text[] AS elements, s.most_common_elem_freqs AS shares, s.null_frac AS null_share,
+  (SELECT reltuples FROM pg_class WHERE oid = 'documents'::regclass) AS rows
+  FROM pg_stats s WHERE s.schemaname = current_schema() AND s.tablename = 'documents' AND s.attname = 'words'`
+
+/**
+ * Searches on PostgreSQL. The GIN index of the words finds the documents holding the words of the
+ * required phrases that pay to ask it for (and any word of the counted ones); the phrases' order,
+ * the other words and the other clauses are then checked on the documents. A one-word phrase whose
  * word is in the index's condition is answered by the index alone.
  */
 export class PostgresSearch implements SearchIndex {
-  private common: Promise<Set<string>> | undefined
-  private commonReadAt = -Infinity
+  private statistics: Promise<WordStatistics | undefined> | undefined
+  private statisticsReadAt = -Infinity
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** Read again once a minute: ANALYZE, by hand or by autovacuum, refreshes the statistics. */
-  private commonWords(): Promise<Set<string>> {
-    if (!this.common || performance.now() - this.commonReadAt >= statisticsRefreshMs) {
-      this.commonReadAt = performance.now()
-      this.common = this.rows<{ elements: string[] | null; shares: number[] | null }>(
-        `SELECT most_common_elems::text::text[] AS elements, most_common_elem_freqs AS shares
-         FROM pg_stats WHERE schemaname = current_schema() AND tablename = 'documents' AND attname = 'words'`,
-        [],
-      ).then(([row]) => commonWords(row?.elements ?? null, row?.shares ?? null), () => new Set<string>())
+  /** Read again once a minute: ANALYZE, by hand or by autovacuum, refreshes them. */
+  private wordStatistics(): Promise<WordStatistics | undefined> {
+    if (!this.statistics || performance.now() - this.statisticsReadAt >= statisticsRefreshMs) {
+      this.statisticsReadAt = performance.now()
+      this.statistics = this.rows<StatisticsRow>(statisticsQuery, []).then(([row]) => wordStatistics(row), () => undefined)
     }
-    return this.common
+    return this.statistics
   }
 
   async search(index: SearchIndexName, body: Record<string, unknown>): Promise<string> {
@@ -94,10 +128,7 @@ export class PostgresSearch implements SearchIndex {
     }
     if (minimumShouldMatch > optional.length) return reply(index, [], 0, took())
     const words = phrases.flatMap((clause) => clause.tokens.map((token) => word(clause.field, token)))
-    const common = words.length > 1 ? await this.commonWords() : new Set<string>()
-    const rare = words.filter((w) => !common.has(w))
-    // Where every word is common the index is read for all of them: it can do no better.
-    const all = rare.length > 0 ? rare : words
+    const all = indexWords(words, words.length > 1 ? await this.wordStatistics() : undefined)
     for (const clause of phrases) {
       if (clause.tokens.length > 1 || !all.includes(word(clause.field, clause.tokens[0]))) checked.push(clause)
     }
