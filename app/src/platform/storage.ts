@@ -1,12 +1,15 @@
 // Local key-value storage of JSON texts that survives restarts.
 
-export function readStored<T = unknown>(key: string): T | undefined {
-  let text: string | null
+/** The text under a key, or null when there is none or the storage cannot be read. */
+function textIn(storage: () => Storage, key: string): string | null {
   try {
-    text = localStorage.getItem(key)
+    return storage().getItem(key)
   } catch {
-    return undefined
+    return null
   }
+}
+
+function parsed<T>(text: string | null): T | undefined {
   if (text === null) return undefined
   try {
     return JSON.parse(text) as T
@@ -14,6 +17,13 @@ export function readStored<T = unknown>(key: string): T | undefined {
     // A value written by something else than this app: treat as absent.
     return undefined
   }
+}
+
+const local = () => localStorage
+const tab = () => sessionStorage
+
+export function readStored<T = unknown>(key: string): T | undefined {
+  return parsed<T>(textIn(local, key))
 }
 
 export function writeStored(key: string, value: unknown): void {
@@ -40,28 +50,18 @@ const shared = new Map<string, { text: string; value: unknown }>()
  * Callers must treat the value as shared.
  */
 export function readStoredShared<T = unknown>(key: string): T | undefined {
-  let text: string | null
-  try {
-    text = localStorage.getItem(key)
-  } catch {
-    return undefined
-  }
+  const text = textIn(local, key)
   if (text === null) return undefined
   const known = shared.get(key)
   if (known?.text === text) return known.value as T
-  const value = readStored<T>(key)
+  const value = parsed<T>(text)
   if (value !== undefined) shared.set(key, { text, value })
   return value
 }
 
 /** Kept for this tab only, and gone when it closes: the desk's sign-in on a shared computer. */
 export function readTabStored<T = unknown>(key: string): T | undefined {
-  try {
-    const text = sessionStorage.getItem(key)
-    return text === null ? undefined : (JSON.parse(text) as T)
-  } catch {
-    return undefined
-  }
+  return parsed<T>(textIn(tab, key))
 }
 
 export function writeTabStored(key: string, value: unknown): void {

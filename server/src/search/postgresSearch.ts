@@ -1,10 +1,10 @@
 import type { StoredDocument } from '../../../app/src/remote/protocol.ts'
 import type pg from 'pg'
 import { statementName } from '../store/sql.ts'
-import { analyze, holdsPhrase, holdsValue, textsAt } from './analysis.ts'
+import { analyze, textsAt } from './analysis.ts'
 import { indexedFields } from './postings.ts'
 import { parseSearch, type Clause } from './query.ts'
-import { reply, type Hit, type SearchIndex, type SearchIndexName } from './search.ts'
+import { matches, reply, type Hit, type SearchIndex, type SearchIndexName } from './search.ts'
 
 type Phrase = Extract<Clause, { kind: 'phrase' }>
 
@@ -22,17 +22,6 @@ export function wordsOf(collection: string, document: StoredDocument): string[] 
     for (const text of textsAt(document, field)) for (const token of analyze(text)) words.add(word(field, token))
   }
   return [...words]
-}
-
-function matches(document: unknown, clause: Clause): boolean {
-  switch (clause.kind) {
-    case 'phrase':
-      return holdsPhrase(document, clause.field, clause.tokens)
-    case 'exists':
-      return holdsValue(document, clause.field)
-    case 'all':
-      return true
-  }
 }
 
 /** What the planner's statistics (gathered by ANALYZE) tell of the words: the share of documents holding each common one. */

@@ -113,7 +113,8 @@ export class SearchEngine implements SearchIndex {
   }
 }
 
-function matches(document: unknown, clause: Clause): boolean {
+/** Whether a stored document meets one clause, read as the embedded index reads it. */
+export function matches(document: unknown, clause: Clause): boolean {
   switch (clause.kind) {
     case 'phrase':
       return holdsPhrase(document, clause.field, clause.tokens)
