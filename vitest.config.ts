@@ -37,6 +37,8 @@ export default defineConfig({
             globalSetup,
             setupFiles: ['app/src/testing/contractSetup.ts'],
             provide: { liveServerModule } as Record<string, string>,
+            // Starting and closing a server on its own fresh database takes seconds on a busy machine.
+            hookTimeout: 30_000,
           },
         })),
       ...engines

@@ -23,6 +23,7 @@ import { maxNesting, nestsDeeperThan } from './routes/nesting.ts'
 import { searchRoutes } from './routes/search.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { openEngine } from './engine.ts'
+import { hangUpWhenClosing } from './shutdown.ts'
 import { SqlReminderClaims } from './reminders/claims.ts'
 import { Reminders } from './reminders/scheduler.ts'
 import { loadSeed } from './seed.ts'
@@ -48,6 +49,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   })
 
+  hangUpWhenClosing(app)
   const engine = await openEngine(settings)
   app.addHook('onClose', () => engine.close())
   const { store, sql } = engine
@@ -123,7 +125,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 /** Once the server is ready: a tick at once (what fell due while it was down), then one every minute. */
 function startReminders(app: FastifyInstance, reminders: Reminders, hours: number): void {
   if (hours <= 0) return
-  let stop: (() => void) | undefined
+  let stop: (() => Promise<void>) | undefined
   app.addHook('onReady', async () => {
     stop = reminders.every(reminderTickMs)
     reminders.tick().catch((error: unknown) => app.log.error({ err: error }, 'reminder tick failed'))

@@ -25,11 +25,15 @@ afterEach(async () => {
 })
 
 /** One server's share of the database: its store, its reminders on the given clock, and the texts its provider got. */
-async function instance(clock: { now: number }) {
+async function instance(clock: { now: number }, handOver: () => Promise<void> = async () => {}) {
   const engine = await openEngine(shared)
   const { sql, store } = engine
   const texted: SmsRequest[] = []
-  const messenger = new Messenger(new Outbox(sql, { keepTexts: false }), { deliver: async (m) => void texted.push(m) }, { deliver: async () => {} }, log, false)
+  const deliver = async (m: SmsRequest) => {
+    await handOver()
+    texted.push(m)
+  }
+  const messenger = new Messenger(new Outbox(sql, { keepTexts: false }), { deliver }, { deliver: async () => {} }, log, false)
   const reminders = new Reminders({ store, claims: new SqlReminderClaims(sql), messenger, hours: 24, from: 'QUORVANE', now: () => clock.now, log })
   return { engine, store, reminders, texted }
 }
@@ -103,6 +107,30 @@ describe('Reminders.tick', () => {
     await Promise.all(servers.map((server) => server.reminders.tick()))
     expect(ids(servers.flatMap((server) => server.texted)).sort()).toEqual(['E-1', 'E-2'])
     for (const server of servers) await server.engine.close()
+  })
+
+  it('stops only once the tick under way is done, so that nothing writes to a closed store', async () => {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    let handedOver = 0
+    const server = await instance({ now: remindAt }, () => {
+      handedOver += 1
+      return gate
+    })
+    await server.store.insertMany('appointments', [booking('E-1'), booking('E-2')])
+    const stop = server.reminders.every(reminderTickMs)
+    const ticked = server.reminders.tick()
+    let stopped = false
+    const stopping = stop().then(() => (stopped = true))
+    // The first text is with the provider, and stays there a while.
+    await vi.waitFor(() => expect(handedOver).toBe(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(stopped).toBe(false)
+    open()
+    await stopping
+    expect(ids(server.texted).sort()).toEqual(['E-1', 'E-2'])
+    expect(await ticked).toBe(2)
+    await server.engine.close()
   })
 })
 
