@@ -1,9 +1,13 @@
-import { nextTick, watch, type Ref } from 'vue'
+import { watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
+import { afterPaint } from '../platform/clock'
 import { focusScreen } from '../platform/focus'
 
-/** After every navigation focus moves to the new screen's heading, so that it is announced. */
+/**
+ * After every navigation focus moves to the new screen's heading, so that it is announced. It moves
+ * once the screen is drawn: focusing lays the page out, which would otherwise hold back its frame.
+ */
 export function useScreenFocus(screen: Ref<HTMLElement | undefined>): void {
   const route = useRoute()
-  watch(() => route.fullPath, () => void nextTick(() => focusScreen(screen.value)))
+  watch(() => route.fullPath, () => afterPaint(() => focusScreen(screen.value)))
 }
