@@ -10,6 +10,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [vue(), precompress(), installable()],
+  // Every component is written with `<script setup>`: Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
