@@ -15,7 +15,8 @@ import { displayDate } from '../server/src/seed.ts'
 import { shippedSeedDir } from '../server/src/settings.ts'
 import { appUnderTest, demoUser, launchBrowser, median, phoneContext, presetStorage, printTable, projectRoot, runBench, startBenchServer, tempDir } from './support.ts'
 
-const runs = 5
+// The processor throttling makes single runs vary by a factor of two or more: the median of nine.
+const runs = 9
 const doctorCount = 60
 const drawnTimeoutMs = 90_000
 const network = { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
