@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { afterNextFrame } from '../testing/clock'
 import { fakeFetch } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
 import HomeIntro from './HomeIntro.vue'
@@ -12,6 +13,7 @@ const doctors = [
 async function shown() {
   const net = fakeFetch()
   const { wrapper } = await mountOnRoute(HomeIntro, '/page/home', { attachTo: document.body })
+  await afterNextFrame()
   net.to('/doctor/_search')[0].hits(doctors)
   await flushPromises()
   return { wrapper, net }
@@ -30,6 +32,16 @@ describe('home search panel', () => {
   afterEach(() => {
     vi.useRealTimers()
     document.body.innerHTML = ''
+  })
+
+  it('asks for the chooser list only once the panel is drawn, and once for a route left before that', async () => {
+    const net = fakeFetch()
+    const { router } = await mountOnRoute(HomeIntro, '/page/home', { attachTo: document.body })
+    await router.push('/page/home/again')
+    await flushPromises()
+    expect(net.to('/doctor/_search')).toHaveLength(0)
+    await afterNextFrame()
+    expect(net.to('/doctor/_search')).toHaveLength(1)
   })
 
   it('asks for the chooser list and offers it in sort order with "All Doctors" last', async () => {

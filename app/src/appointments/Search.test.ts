@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Search from './Search.vue'
-import { clockAt } from '../testing/clock'
+import { afterNextFrame, clockAt } from '../testing/clock'
 import { fakeFetch } from '../testing/fakeFetch'
 import { mountOnRoute } from '../testing/router'
 import { doctor } from '../testing/appointments'
@@ -90,6 +90,7 @@ describe('search results screen', () => {
     await flushPromises()
     expect(path()).toBe("/page/search/any/Jan 10' 2020 (Fri)")
     asked().at(-1)!.hits([doctor('a', '1')])
+    await afterNextFrame()
     net.to('/doctor/_search').filter((c) => 'must' in (c.body.query as any).bool).at(-1)!.hits([doctor('a', '1', { specialization: 'S' })])
     await flushPromises()
     net.to('/appointments/_search').at(-1)!.hits([])

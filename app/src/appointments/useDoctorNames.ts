@@ -1,6 +1,6 @@
 // The name chooser's doctor list and the 100 ms wait before its bound value is read.
 import { shallowRef, type Ref } from 'vue'
-import { after } from '../platform/clock'
+import { after, afterPaint } from '../platform/clock'
 import { createGeneration } from '../common/latest'
 import { chooserEntries, chosenName, type ChooserEntry } from './doctorList'
 import { queries, searchIndex } from './searchIndex'
@@ -10,10 +10,14 @@ export function useDoctorNames() {
   const entries = shallowRef<ChooserEntry[]>([])
   const generation = createGeneration()
 
+  /** Asked for once the screen is drawn: the list is only seen once the patient types a name. */
   function load(): void {
     const current = generation.begin()
-    void searchIndex.search<DoctorRecord>(queries.doctorNames()).then((doctors) => {
-      if (current()) entries.value = chooserEntries(doctors)
+    afterPaint(() => {
+      if (!current()) return
+      void searchIndex.search<DoctorRecord>(queries.doctorNames()).then((doctors) => {
+        if (current()) entries.value = chooserEntries(doctors)
+      })
     })
   }
 

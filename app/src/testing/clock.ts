@@ -11,3 +11,10 @@ export function clockAt(date: Date, timers: Faked = []): void {
   })
   afterEach(() => vi.useRealTimers())
 }
+
+/** Lets what the app leaves until just after the next frame run: the frame, then the timer it sets. */
+export async function afterNextFrame(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(0)
+  else await new Promise((resolve) => setTimeout(resolve, 0))
+}
