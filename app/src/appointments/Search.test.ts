@@ -15,6 +15,13 @@ async function results(path: string) {
   return { ...shown, net, results: () => net.held.filter((c) => c.path.endsWith('/doctor/_search') && 'should' in (c.body.query as any).bool) }
 }
 
+// The cards are drawn in a task after the answer, once the strips' searches have gone out.
+async function drawn(): Promise<void> {
+  await flushPromises()
+  vi.advanceTimersByTime(0)
+  await flushPromises()
+}
+
 const names = (wrapper: Awaited<ReturnType<typeof results>>['wrapper']) => wrapper.findAll('.doctor-card .name').map((n) => n.text())
 
 describe('search results screen', () => {
@@ -25,7 +32,7 @@ describe('search results screen', () => {
     expect(asked()[0].body).toEqual(tenantQuery)
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(true)
     asked()[0].hits([doctor('b', '2'), doctor('none'), doctor('a', '1'), doctor('zero', '0')])
-    await flushPromises()
+    await drawn()
     expect(wrapper.find('[data-test="preloader"]').exists()).toBe(false)
     expect(names(wrapper)).toEqual(['Dr. a', 'Dr. b'])
     expect(wrapper.get('.dated').text()).toBe(today)
@@ -39,7 +46,7 @@ describe('search results screen', () => {
   it('asks each strip\'s search once for the page, and each strip shows its own answer', async () => {
     const { wrapper, results: asked, net } = await results('/page/search/any/today')
     asked()[0].hits([doctor('a', '1'), doctor('b', '2')])
-    await flushPromises()
+    await drawn()
     const [forA, forB] = net.to('/appointments/_search')
     const full = (time: string) => Array.from({ length: 6 }, () => ({ time, status: 'pending' }))
     forA.hits(full('09:00 AM'))
@@ -48,6 +55,16 @@ describe('search results screen', () => {
     const shownFull = wrapper.findAll('.doctor-card').map((card) => card.findAll('.slot.full').map((slot) => slot.text()))
     expect(shownFull).toEqual([['09:00 AM'], ['09:30 AM']])
     expect(net.to('/appointments/_search')).toHaveLength(2)
+  })
+
+  it('sends the strips\' searches before it draws the cards', async () => {
+    const { wrapper, results: asked, net } = await results('/page/search/any/today')
+    asked()[0].hits([doctor('a', '1'), doctor('b', '2')])
+    await flushPromises()
+    expect(net.to('/appointments/_search')).toHaveLength(2)
+    expect(wrapper.findAll('.doctor-card')).toHaveLength(0)
+    await drawn()
+    expect(names(wrapper)).toEqual(['Dr. a', 'Dr. b'])
   })
 
   it('searches by the name in the route, across tenants, on the route date written again', async () => {
@@ -62,7 +79,7 @@ describe('search results screen', () => {
   ])('an answer of %j says "No result found. Please try different.": %s', async (answer, said) => {
     const { wrapper, results: asked } = await results('/page/search/any/today')
     asked()[0].hits(answer)
-    await flushPromises()
+    await drawn()
     expect(wrapper.findAll('.doctor-card')).toHaveLength(0)
     expect(wrapper.text().includes('No result found. Please try different.')).toBe(said)
   })
@@ -73,9 +90,9 @@ describe('search results screen', () => {
     await flushPromises()
     const [early, late] = asked()
     late.hits([doctor('B', '1')])
-    await flushPromises()
+    await drawn()
     early.hits([doctor('A', '1')])
-    await flushPromises()
+    await drawn()
     expect(names(wrapper)).toEqual(['Dr. B'])
   })
 

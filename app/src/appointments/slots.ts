@@ -1,6 +1,6 @@
 // Slot generation and the next-availability search of the availability strip: a pure function
 // of the shown day, the weekly schedule, the booked times, the user's category and the clock.
-import { addDays, format } from 'date-fns'
+import { addDays } from 'date-fns'
 import { compactSlotTime, displayDate, parseDisplayDate, parseSlotTime, slotTime } from '../platform/dates'
 
 export interface Timing {
@@ -84,8 +84,11 @@ export function gapMinutes(gap: unknown): number | undefined {
 
 const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null
 
+// The schedule's day names, as the English abbreviations read them.
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+
 function weekday(date: Date): string {
-  return format(date, 'EEE')
+  return weekdays[date.getDay()]
 }
 
 function isOpenTo(entry: ScheduleEntry, category: string | undefined): boolean {

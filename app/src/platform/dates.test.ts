@@ -11,6 +11,20 @@ describe('date texts', () => {
     expect(compactSlotTime(new Date(2020, 0, 9, 13, 5))).toBe('01:05PM')
   })
 
+  it.each([
+    [0, 0, '12:00 AM'],
+    [0, 30, '12:30 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [13, 5, '01:05 PM'],
+    [23, 45, '11:45 PM'],
+  ])('writes %i:%i as the slot time %j, on the twelve-hour clock', (hours, minutes, time) => {
+    const at = new Date(2020, 0, 9, hours, minutes)
+    expect(slotTime(at)).toBe(time)
+    expect(compactSlotTime(at)).toBe(time.replace(' ', ''))
+    expect(parseSlotTime(time, jan9)?.getTime()).toBe(at.getTime())
+  })
+
   it('reads back what it writes', () => {
     expect(parseDisplayDate("Jan 09' 2020 (Thu)")?.getTime()).toBe(new Date(2020, 0, 9).getTime())
     expect(parsePickerDate('2020-01-09')?.getTime()).toBe(new Date(2020, 0, 9).getTime())

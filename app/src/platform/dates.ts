@@ -14,14 +14,22 @@ export function pickerDate(date: Date): string {
   return format(date, pickerPattern)
 }
 
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+// Written by hand rather than by a format pattern: a results page writes a thousand of them.
+function clockTime(date: Date, beforeHalf: string): string {
+  const hours = date.getHours()
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())}${beforeHalf}${hours < 12 ? 'AM' : 'PM'}`
+}
+
 /** 09:00 AM */
 export function slotTime(date: Date): string {
-  return format(date, 'hh:mm a')
+  return clockTime(date, ' ')
 }
 
 /** 09:00AM */
 export function compactSlotTime(date: Date): string {
-  return format(date, 'hh:mma')
+  return clockTime(date, '')
 }
 
 const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
