@@ -16,7 +16,10 @@ import { shippedSeedDir } from '../server/src/settings.ts'
 import { appUnderTest, demoUser, launchBrowser, median, phoneContext, presetStorage, printTable, projectRoot, runBench, startBenchServer, tempDir } from './support.ts'
 
 // The processor throttling makes single runs vary by a factor of two or more: the median of nine.
+// A few runs with the processor at its own speed, on the same network, tell the page's own
+// changes apart from that spread.
 const runs = 9
+const unslowedRuns = 3
 const doctorCount = 60
 const drawnTimeoutMs = 90_000
 const network = { latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
@@ -127,9 +130,9 @@ await runBench(async (cleanup) => {
   const dated = displayDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7))
   const route = `#/page/search/any/${encodeURIComponent(dated)}`
   const browser = await launchBrowser(cleanup)
-  const results: { ms: number; cards: number; drawn: number; slots: number; index: number; api: number }[] = []
+  type Result = { ms: number; cards: number; drawn: number; slots: number; index: number; api: number }
 
-  for (let run = 0; run < runs; run++) {
+  async function measure(run: number, rate: number): Promise<Result> {
     const context = await phoneContext(browser)
     try {
       await presetStorage(context, { user: demoUser })
@@ -137,7 +140,7 @@ await runBench(async (cleanup) => {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
       let inFlight = 0
       let counting = false
@@ -164,20 +167,27 @@ await runBench(async (cleanup) => {
       const drawn = await page.evaluate(`(${waitDrawn})(${doctorCount}, ${drawnTimeoutMs})`) as { ms: number; cards: number; drawn: number; slots: number }
       await settle(page, () => inFlight)
       counting = false
-      results.push({ ...drawn, ...counts })
       if (Number.isNaN(drawn.ms)) console.log(`run ${run + 1}: ${drawn.drawn} of ${drawn.cards} cards drawn after ${drawnTimeoutMs / 1000} s`)
+      return { ...drawn, ...counts }
     } finally {
       await context.close()
     }
   }
 
+  const results: Result[] = []
+  for (let run = 0; run < runs; run++) results.push(await measure(run, cpuRate))
+  const unslowed: Result[] = []
+  for (let run = 0; run < unslowedRuns; run++) unslowed.push(await measure(runs + run, 1))
+
   const done = results.filter((r) => !Number.isNaN(r.ms))
+  const unslowedDone = unslowed.filter((r) => !Number.isNaN(r.ms))
   console.log(`search results of ${doctorCount} doctors for ${dated}, ${runs} runs, each in a fresh tab`)
   console.log(`throttled: ${network.latency} ms round trip, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down, ${(network.uploadThroughput * 8) / 1e3} kbit/s up, processor ${cpuRate}x slower\n`)
   printTable([
     ['figure', 'median', 'min', 'max'],
     ...[
       ['seconds until every strip is drawn', done.map((r) => r.ms / 1000), 2],
+      [`the same, processor not slowed (${unslowedRuns} runs)`, unslowedDone.map((r) => r.ms / 1000), 2],
       ['requests to the index (/search/)', results.map((r) => r.index), 0],
       ['requests to the store (/api/)', results.map((r) => r.api), 0],
       ['doctor cards drawn', results.map((r) => r.drawn), 0],
