@@ -36,9 +36,11 @@ const kindLoaders = {
 } satisfies Record<string, Loader>
 const later = Object.fromEntries(Object.entries(kindLoaders).map(([name, load]) => [name, onDemand(load, LoadingCard)])) as Record<keyof typeof kindLoaders, Component>
 
-/** Fetches the code of every kind in idle time after the first page, so that later pages draw at once. */
+/** Each starts fetching one kind's code ahead, so that later pages draw at once. */
+export const sectionKindWarmers = Object.values(later).map((component) => () => warm(component))
+
 export function prefetchSectionKinds(): Promise<unknown> {
-  return Promise.all(Object.values(later).map(warm))
+  return Promise.all(sectionKindWarmers.map((load) => load()))
 }
 
 export const sectionKinds: Record<string, SectionKind> = {

@@ -21,9 +21,11 @@ export const builtinScreens: Record<string, Component> = Object.fromEntries(
   Object.entries(loaders).map(([route, load]) => [route, onDemand(load, Preloader)]),
 )
 
-/** Fetches the screens' code in idle time after the first page, so that a later visit draws at once. */
+/** Each starts fetching one screen's code ahead, so that a later visit draws at once. */
+export const builtinScreenWarmers = Object.values(builtinScreens).map((screen) => () => warm(screen))
+
 export function prefetchBuiltinScreens(): Promise<unknown> {
-  return Promise.all(Object.values(builtinScreens).map(warm))
+  return Promise.all(builtinScreenWarmers.map((load) => load()))
 }
 
 /** The built-in screen of a route name; names such as "constructor" are route names like any other. */
