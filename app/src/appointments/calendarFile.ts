@@ -1,4 +1,5 @@
 // A small iCalendar (RFC 5545) writer for one event with one reminder: pure, the stamp passed in.
+import { twoDigits } from '../platform/dates'
 
 export interface CalendarEvent {
   uid: string
@@ -47,16 +48,15 @@ export function foldLine(line: string): string {
   return pieces.join('\r\n ')
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** 20260109T090000: a floating local time, read the same in whatever zone the calendar is kept. */
 export function localDateTime(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}T${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}T${twoDigits(date.getHours())}${twoDigits(date.getMinutes())}${twoDigits(date.getSeconds())}`
 }
 
 /** 20260109T040000Z */
 export function utcDateTime(date: Date): string {
-  return `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}T${two(date.getUTCHours())}${two(date.getUTCMinutes())}${two(date.getUTCSeconds())}Z`
+  return `${date.getUTCFullYear()}${twoDigits(date.getUTCMonth() + 1)}${twoDigits(date.getUTCDate())}T${twoDigits(date.getUTCHours())}${twoDigits(date.getUTCMinutes())}${twoDigits(date.getUTCSeconds())}Z`
 }
 
 /** The whole file: CRLF after every line, long lines folded. */

@@ -1,4 +1,5 @@
 // The countdown's texts for one instant.
+import { twoDigits } from '../platform/dates'
 
 export interface CountdownParts {
   days: string
@@ -8,7 +9,6 @@ export interface CountdownParts {
 }
 
 const day = 86_400_000
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** What the countdown shows at `now`; `undefined` once less than one whole day remains. */
 export function countdownParts(target: Date, now: Date): CountdownParts | undefined {
@@ -18,8 +18,8 @@ export function countdownParts(target: Date, now: Date): CountdownParts | undefi
   const secondsOfDay = Math.floor((remaining - days * day) / 1000)
   return {
     days: String(days),
-    hours: two(Math.floor(secondsOfDay / 3600)),
-    minutes: two(Math.floor(secondsOfDay / 60) % 60),
-    seconds: two(secondsOfDay % 60),
+    hours: twoDigits(Math.floor(secondsOfDay / 3600)),
+    minutes: twoDigits(Math.floor(secondsOfDay / 60) % 60),
+    seconds: twoDigits(secondsOfDay % 60),
   }
 }

@@ -14,7 +14,8 @@ export function pickerDate(date: Date): string {
   return format(date, pickerPattern)
 }
 
-const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n))
+/** 9 as "09": the two-digit fields of the app's date and time texts. */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0')
 
 // Written by hand rather than by a format pattern: a results page writes a thousand of them.
 function clockTime(date: Date, beforeHalf: string): string {
