@@ -48,7 +48,6 @@ export function foldLine(line: string): string {
   return pieces.join('\r\n ')
 }
 
-
 /** 20260109T090000: a floating local time, read the same in whatever zone the calendar is kept. */
 export function localDateTime(date: Date): string {
   return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}T${twoDigits(date.getHours())}${twoDigits(date.getMinutes())}${twoDigits(date.getSeconds())}`
