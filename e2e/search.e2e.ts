@@ -93,12 +93,18 @@ describe('finding a doctor and a free slot', () => {
     await offer.waitFor()
     expect(await offer.locator('span').allTextContents()).toEqual(['Next availability is', display(wednesday)])
     await screenshot(page, 'search-next-availability')
+    // The index has said it takes compressed bodies: the next page's strips go out as one gzip body.
+    const multiSearches: (string | undefined)[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/_msearch')) multiSearches.push(request.headers()['content-encoding'])
+    })
     await offer.click()
     await page.waitForFunction((text) => decodeURIComponent(location.hash).endsWith(text), display(wednesday))
     expect(await route(page)).toBe(`/page/search/any/${display(wednesday)}`)
     expect(await page.locator('.date-bar .dated').textContent()).toBe(display(wednesday))
     await imran.locator('.slot').first().waitFor()
     expect(await imran.locator('.slot').allTextContents()).toEqual(['09:00 AM', '09:30 AM', '10:00 AM', '10:30 AM', '11:00 AM', '11:30 AM'])
+    expect(multiSearches).toEqual(['gzip'])
   })
 
   it('the home list leads to a department; the department cards keep their own days; the doctor screen shows the profile', async () => {

@@ -149,11 +149,12 @@ function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (origin === undefined || !origins.includes(origin)) return
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    // The app reads the index's word that it takes compressed bodies, and then sends them so.
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'Accept-Encoding')
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Content-Encoding, Authorization')
         .header('Access-Control-Max-Age', '600')
         .status(204)
         .send()

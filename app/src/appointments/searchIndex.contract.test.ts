@@ -82,6 +82,17 @@ describe.each(modeTable)('in %s mode', (mode, showsOthersBooking) => {
       expect(together[0].length).toBeGreaterThan(0)
     })
 
+    it('the strips of a whole page go out compressed once the index has said it takes that, and get the same answers', async () => {
+      const client = createSearchIndexClient(`${server().url}/search`)
+      await client.search(queries.doctorsOfTenant())
+      const sent = vi.spyOn(globalThis, 'fetch')
+      const together = await Promise.all(everyDoctor.map((id) => client.search<Record<string, any>>(queries.doctorBookings(tomorrow(), id))))
+      expect(sent.mock.calls.map(([url, init]) => [new URL(String(url)).pathname, (init?.headers as Record<string, string>)['Content-Encoding']])).toEqual([['/search/_msearch', 'gzip']])
+      sent.mockRestore()
+      for (const [i, id] of everyDoctor.entries()) expect(ids(together[i])).toEqual(ids(await search(server(), queries.doctorBookings(tomorrow(), id))))
+      expect(together.flat().length).toBeGreaterThan(0)
+    })
+
     it('userBookings: a booking the patient has just stored is found by their user id', async () => {
       const { userId, bookingId } = await patientWithBooking(server())
       expect(ids(await search(server(), queries.userBookings(userId)))).toEqual([bookingId])

@@ -1,6 +1,8 @@
 // The app's only HTTP client. A request that fails never settles: its caller's next step
 // simply does not run, and nothing surfaces as an unhandled rejection.
 
+import { compressBody, compressible, dropOffer, noteOffer } from './requestCompression'
+
 export type Headers = Record<string, string>
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
@@ -15,7 +17,16 @@ function jsonInit(body: unknown, headers: Headers): RequestInit {
 
 async function reach(url: string, init: RequestInit): Promise<Response | undefined> {
   try {
-    return await fetch(url, init)
+    // Only a body that is compressed waits for it: the rest go out at once.
+    const sent = compressible(url, init) ? await compressBody(init) : init
+    let response = await fetch(url, sent)
+    // A server that took compressed bodies and no longer does is sent the body as it is.
+    if (response.status === 415 && sent !== init) {
+      dropOffer(url)
+      response = await fetch(url, init)
+    }
+    noteOffer(url, response)
+    return response
   } catch (reason) {
     report(url, reason)
     return undefined

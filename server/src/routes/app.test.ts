@@ -169,7 +169,7 @@ describe('calls from the app packaged for phones', () => {
     })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost')
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Authorization')
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Content-Encoding, Authorization')
     const call = await server.app.inject({
       method: 'POST',
       url: '/api/read_document',
@@ -178,6 +178,8 @@ describe('calls from the app packaged for phones', () => {
     })
     expect(call.statusCode).toBe(200)
     expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    // The index's word that it takes compressed bodies must be readable across origins.
+    expect(call.headers['access-control-expose-headers']).toBe('Accept-Encoding')
   })
 
   it('gives other origins no leave to read the answers', async () => {

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchReply, StoredDocument } from '../../../app/src/remote/protocol.ts'
 import { indexWords, statisticsQuery, wordStatistics, type StatisticsRow } from '../search/postgresSearch.ts'
@@ -203,6 +204,34 @@ describe('POST /search/_msearch', () => {
     const { responses } = response.json() as { responses: { status: number; hits?: unknown; error?: { reason: string } }[] }
     expect(responses.map((reply) => reply.status)).toEqual([200, 400])
     expect(responses[1].error?.reason).toContain('aggs')
+  })
+
+  it('says it takes compressed bodies, and answers a gzip-compressed multi-search as the same one sent plain', async () => {
+    const payload = ndjson({ index: 'appointments' }, slotsOf('drzoyamalik'), { index: 'appointments' }, slotsOf('dromarzaidi'))
+    const plain = await msearch('/search/_msearch', payload)
+    expect(plain.headers['accept-encoding']).toBe('gzip')
+    const compressed = await server.app.inject({
+      method: 'POST',
+      url: '/search/_msearch',
+      headers: { 'content-type': 'application/x-ndjson', 'content-encoding': 'gzip' },
+      payload: gzipSync(payload),
+    })
+    expect(compressed.statusCode, compressed.body).toBe(200)
+    const hits = (reply: typeof plain) => (reply.json() as { responses: SearchReply[] }).responses.map((answer) => answer.hits)
+    expect(hits(compressed)).toEqual(hits(plain))
+    expect(hits(plain).map((found) => found.hits.length)).toEqual([2, 1])
+  })
+
+  it('refuses a compressed body that unpacks past the size it takes', async () => {
+    const line = `${JSON.stringify({ index: 'doctor' })}\n${JSON.stringify({ size: 0 })}\n`
+    const unpacked = line.repeat(Math.ceil((1024 * 1024 + 1) / line.length))
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/search/_msearch',
+      headers: { 'content-type': 'application/x-ndjson', 'content-encoding': 'gzip' },
+      payload: gzipSync(unpacked),
+    })
+    expect(response.statusCode).toBe(413)
   })
 
   it.each([
