@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import PageHost from './PageHost.vue'
 import RootRoute from './RootRoute.vue'
 import { pagePatterns } from '../common/paths'
+import { askAhead } from '../appointments/resultsAhead'
 
 // Every page row shows the same host, so moving between them only changes its parameters.
 export const routes: RouteRecordRaw[] = [
@@ -13,9 +14,12 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export function createAppRouter() {
-  return createRouter({
+  const router = createRouter({
     history: createWebHashHistory(),
     routes,
     scrollBehavior: () => ({ top: 0, left: 0 }),
   })
+  // A results route's doctor list is asked for before the screen it replaces is taken down.
+  router.beforeResolve((to) => void askAhead(to))
+  return router
 }
