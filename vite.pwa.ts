@@ -35,7 +35,7 @@ export function installable(): PluginOption[] {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,webp}'],
         // Another entry of the build under its own folder keeps to the network.
         globIgnores: ['desk/**', '**/node_modules/**'],
         // Routes live after "#", so every page is the one index.html, precached under "/" as well;

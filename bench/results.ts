@@ -28,7 +28,7 @@ const cpuRate = 4
 const firstNames = ['Ahmed', 'Sana', 'Bilal', 'Ayesha', 'Usman', 'Fatima', 'Hamza', 'Zainab', 'Imran', 'Mariam', 'Omar', 'Nadia']
 const lastNames = ['Khan', 'Raza', 'Malik', 'Qureshi', 'Siddiqui', 'Butt', 'Iqbal', 'Sheikh', 'Chaudhry', 'Javed']
 const departments = ['Cardiology', 'Dermatology', 'General Surgery', 'Orthopaedics', 'Paediatrics']
-const pictures = fs.readdirSync(path.join(projectRoot, 'app/public/images/doctors')).filter((name) => name.endsWith('.svg'))
+const pictures = fs.readdirSync(path.join(projectRoot, 'app/public/images/doctors')).filter((name) => name.endsWith('.webp'))
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
 
 /** Doctor i works four to six days a week in the morning, and some afternoons for entitled patients. */
