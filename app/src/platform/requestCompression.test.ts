@@ -5,7 +5,7 @@ import { compressFrom } from './requestCompression'
 
 type Sent = { url: string; encoding?: string; text: string }
 
-/** A server on `origin` whose search replies say that compressed bodies are taken, or not; every body it receives, unpacked. */
+/** A server whose search replies say that compressed bodies are taken, or not; every body it receives, unpacked. */
 function server(offers: boolean, refuseCompressed = false) {
   const sent: Sent[] = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {

@@ -14,7 +14,7 @@ const refusers = new Set<string>()
  * Where a server's word holds: its origin and the first segment of the path, since one origin may
  * put a document store and a search index apart behind it.
  */
-export function offerScope(url: string): string {
+function offerScope(url: string): string {
   const { origin, pathname } = new URL(url, globalThis.location?.href)
   return `${origin}/${pathname.split('/')[1] ?? ''}`
 }

@@ -18,7 +18,7 @@ const isIndex = (name: unknown): name is SearchIndexName => (searchIndexes as re
 /** The search endpoints, answering as a search engine would, for the app's search client. */
 export const searchRoutes: FastifyPluginAsync<{ engine: SearchIndex; production?: Production }> = async (app, { engine, production }) => {
   // Search clients check the first header on every answer, errors included. The second tells the
-  // app that bodies may come gzip-compressed, as the server decompresses every request's body.
+  // app that bodies may come gzip-compressed: the server unpacks them, within the same size limits.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-elastic-product', 'Elasticsearch').header('accept-encoding', 'gzip')
   })
