@@ -1,7 +1,7 @@
 // A results route's doctor list, asked for as the router resolves the move to it. The screen it
 // leaves is taken down before the results screen is set up, which on a slow phone takes longer
 // than the request needs to come back.
-import { routeParam, type RouteParams } from '../common/paths'
+import { routeParam, searchKeyword, type RouteParams } from '../common/paths'
 import { queries, searchIndex } from './searchIndex'
 import type { DoctorRecord } from './doctor'
 
@@ -9,14 +9,8 @@ type ResultsRoute = RouteParams & { fullPath: string }
 
 let ahead: { path: string; doctors: Promise<DoctorRecord[]> } | undefined
 
-/** The doctor's name the route searches for; "any" searches for every doctor. */
-export function keywordOf(route: RouteParams): string {
-  const keyword = routeParam(route, 'id')
-  return keyword === 'any' ? '' : keyword
-}
-
 const doctorsOf = (route: RouteParams): Promise<DoctorRecord[]> => {
-  const keyword = keywordOf(route)
+  const keyword = searchKeyword(route)
   return searchIndex.search<DoctorRecord>(keyword === '' ? queries.doctorsOfTenant() : queries.doctorsByName(keyword))
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   appointmentPath, askNowPath, doctorPath, linkPath, pagePath, pagePatterns, programmePath, questionsPath, routeParam,
-  searchPath, sessionFeedbackPath, speakerFeedbackPath,
+  searchKeyword, searchPath, sessionFeedbackPath, speakerFeedbackPath,
 } from './paths'
 
 describe('pagePath', () => {
@@ -45,6 +45,11 @@ describe('the search route', () => {
     ['A/B', undefined, '/page/search/A%2FB/today'],
   ])('search for %j on no day is today', (keyword, dated, expected) => {
     expect(searchPath(keyword, dated)).toBe(expected)
+  })
+
+  it.each([undefined, '', 'Dr. Ahmed Khan', 'any doctor'])('reads back the keyword %j it wrote', (keyword) => {
+    const [, , , id] = searchPath(keyword, 'today').split('/')
+    expect(searchKeyword({ params: { id: decodeURIComponent(id) } })).toBe(keyword ?? '')
   })
 })
 

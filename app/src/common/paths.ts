@@ -72,3 +72,9 @@ export function routeParam(route: RouteParams, name: string): string {
   const value = route.params[name]
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
+
+/** The doctor's name a search route looks for, as `searchPath` wrote it: "" for any doctor. */
+export function searchKeyword(route: RouteParams): string {
+  const keyword = routeParam(route, 'id')
+  return keyword === 'any' ? '' : keyword
+}
