@@ -11,6 +11,9 @@
 // Floor: the same settled HTML set with `innerHTML` into a copy of the frame that holds the page
 // shown before, put in the frame's place in the same tab, plus a forced layout: what replacing the
 // DOM costs at least. Floor and app are measured turn about, so both see the same machine.
+// Floor after hash change: the same, timed from a hash change of its own, which the app's router is
+// not told of: the browser's own part of a move, which no app can do without. In a bare page, with
+// nothing listening, that change alone takes Chromium about a millisecond here.
 //
 // Requests: everything the tab asks the network for from one hash change to the next (pages are
 // left to settle before the next change), split into data (the store's /api and the index's
@@ -145,17 +148,28 @@ const probe = `
     },
     // The app's frame is set aside while a copy of it, holding the page shown before, takes the new
     // HTML in its place, then put back: floor and app are measured turn about in the same tab with
-    // the same styles, and both replace what was there.
-    swap(html, before) {
+    // the same styles, and both replace what was there. With a hash, the swap follows the same kind
+    // of hash change as the app's, which the browser takes about a millisecond to make: the event it
+    // raises is kept from the app's router, and the address is put back afterwards.
+    swap(html, before, hash) {
       const shown = frame()
       const stand = shown.cloneNode(false)
       stand.innerHTML = before
       shown.replaceWith(stand)
       void stand.offsetHeight
+      const address = location.href
+      const state = history.state
+      const hold = (event) => event.stopImmediatePropagation()
+      if (hash) addEventListener('popstate', hold, { capture: true })
       const started = performance.now()
+      if (hash) location.hash = hash
       stand.innerHTML = html
       void stand.offsetHeight
       const elapsed = performance.now() - started
+      if (hash) {
+        removeEventListener('popstate', hold, { capture: true })
+        history.replaceState(state, '', address)
+      }
       stand.replaceWith(shown)
       return elapsed
     },
@@ -191,6 +205,7 @@ await runBench(async (cleanup) => {
   const runStarted = performance.now()
   const appTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
   const floorTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
+  const hashFloorTimes: Record<string, number[]> = Object.fromEntries(pages.map((name) => [name, []]))
   const counts: Record<string, Counts[]> = Object.fromEntries(pages.map((name) => [name, []]))
   const checkTimes: number[] = []
   let missed = 0
@@ -209,9 +224,9 @@ await runBench(async (cleanup) => {
       if (Number.isNaN(elapsed)) missed += 1
       else appTimes[name].push(elapsed)
       for (let turn = 0; turn < floorTurns; turn++) {
-        floorTimes[name].push(
-          await page.evaluate(([html, before]) => (window as any).__bench.swap(html, before) as number, [settled[name].html, settled[previous].html] as const),
-        )
+        const swap = ([html, before, hash]: readonly [string, string, string]) => (window as any).__bench.swap(html, before, hash) as number
+        floorTimes[name].push(await page.evaluate(swap, [settled[name].html, settled[previous].html, ''] as const))
+        hashFloorTimes[name].push(await page.evaluate(swap, [settled[name].html, settled[previous].html, `#/page/${previous}`] as const))
       }
       // What the copy's pictures ask of the browser's cache is not the app's.
       await requests.settle()
@@ -223,14 +238,16 @@ await runBench(async (cleanup) => {
   const runSeconds = (performance.now() - runStarted) / 1000
   const all = (table: Record<string, number[]>) => Object.values(table).flat()
   const allCounts = Object.values(counts).flat()
-  const row = (label: string, app: number[], floor: number[], taken: Counts[]) => {
+  const row = (label: string, app: number[], floor: number[], hashFloor: number[], taken: Counts[]) => {
     const data = median(taken.map((c) => c.data))
     const files = median(taken.map((c) => c.files))
     return [
       label,
       median(app).toFixed(2),
       median(floor).toFixed(3),
-      `${(median(app) / median(floor)).toFixed(1)}x`,
+      `${(median(app) / median(floor)).toFixed(2)}x`,
+      median(hashFloor).toFixed(3),
+      `${(median(app) / median(hashFloor)).toFixed(2)}x`,
       String(median(taken.map((c) => c.data + c.files))),
       String(data),
       String(files),
@@ -239,11 +256,11 @@ await runBench(async (cleanup) => {
     ]
   }
   console.log(`hash changes between content pages at ${phone.width}x${phone.height}, signed in, theme stored: ${rounds} rounds of ${pages.length} pages (medians)`)
-  console.log('app: hash change to the settled DOM in #app, laid out, less the time spent comparing it; floor: the same HTML by innerHTML, laid out\n')
+  console.log('app: hash change to the settled DOM in #app, laid out, less the time spent comparing it; floor: the same HTML by innerHTML, laid out; floor after hash change: the same, after a hash change that the app is not told of\n')
   printTable([
-    ['page', 'app ms', 'floor ms', 'ratio', 'requests', 'data', 'files', 'from cache', 'polls (total)'],
-    ...pages.map((name) => row(`#/page/${name}`, appTimes[name], floorTimes[name], counts[name])),
-    row('every change', all(appTimes), all(floorTimes), allCounts),
+    ['page', 'app ms', 'floor ms', 'ratio', 'floor after hash change ms', 'ratio', 'requests', 'data', 'files', 'from cache', 'polls (total)'],
+    ...pages.map((name) => row(`#/page/${name}`, appTimes[name], floorTimes[name], hashFloorTimes[name], counts[name])),
+    row('every change', all(appTimes), all(floorTimes), all(hashFloorTimes), allCounts),
   ])
   console.log(`\nrequests: per change, the cache-version poll left out (its total over the ${runSeconds.toFixed(0)} s of changes is the last column); data = /api and /search, files = the rest; from cache: asked for and answered by the browser's cache, not counted in requests`)
   console.log(`the comparisons taken out: ${median(checkTimes).toFixed(2)} ms per change (median)`)
