@@ -50,6 +50,9 @@ describe('availability strip', () => {
       'Book 10:00 AM with Dr. Amna Khan on Thursday 9 January 2020',
     ])
     await full.trigger('click')
+    // The row between its buttons takes a tap too, and books nothing.
+    await wrapper.get('.row').trigger('click')
+    await flushPromises()
     expect(router.currentRoute.value.path).toBe('/page/search/any/today')
     await wrapper.findAll('.slot')[2].trigger('click')
     await flushPromises()
