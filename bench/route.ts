@@ -13,7 +13,9 @@
 // DOM costs at least. Floor and app are measured turn about, so both see the same machine.
 // Floor after hash change: the same, timed from a hash change of its own, which the app's router is
 // not told of: the browser's own part of a move, which no app can do without. In a bare page, with
-// nothing listening, that change alone takes Chromium about a millisecond here.
+// nothing listening, that change alone takes Chromium about a millisecond here. Chromium calls a
+// window's popstate listeners in the order they were added, capturing or not, so the one that keeps
+// the event from the router is added before the app's scripts run.
 //
 // Requests: everything the tab asks the network for from one hash change to the next (pages are
 // left to settle before the next change), split into data (the store's /api and the index's
@@ -150,7 +152,7 @@ const probe = `
     // HTML in its place, then put back: floor and app are measured turn about in the same tab with
     // the same styles, and both replace what was there. With a hash, the swap follows the same kind
     // of hash change as the app's, which the browser takes about a millisecond to make: the event it
-    // raises is kept from the app's router, and the address is put back afterwards.
+    // raises is kept from the app's router (see holdPopstate), and the address is put back afterwards.
     swap(html, before, hash) {
       const shown = frame()
       const stand = shown.cloneNode(false)
@@ -159,22 +161,27 @@ const probe = `
       void stand.offsetHeight
       const address = location.href
       const state = history.state
-      const hold = (event) => event.stopImmediatePropagation()
-      if (hash) addEventListener('popstate', hold, { capture: true })
+      window.__holdPopstate = Boolean(hash)
       const started = performance.now()
       if (hash) location.hash = hash
       stand.innerHTML = html
       void stand.offsetHeight
       const elapsed = performance.now() - started
-      if (hash) {
-        removeEventListener('popstate', hold, { capture: true })
-        history.replaceState(state, '', address)
-      }
+      window.__holdPopstate = false
+      if (hash) history.replaceState(state, '', address)
       stand.replaceWith(shown)
       return elapsed
     },
   }
 })()
+`
+
+/** Added before any of the app's listeners, so that it is called first; the swap turns it on. */
+const holdPopstate = `
+window.__holdPopstate = false
+addEventListener('popstate', (event) => {
+  if (window.__holdPopstate) event.stopImmediatePropagation()
+})
 `
 
 await runBench(async (cleanup) => {
@@ -184,6 +191,7 @@ await runBench(async (cleanup) => {
   const context = await phoneContext(browser)
   cleanup.add(() => context.close())
   await presetStorage(context, { user: demoUser })
+  await context.addInitScript(holdPopstate)
   const page = await context.newPage()
   const requests = await watchRequests(await context.newCDPSession(page))
 
@@ -231,6 +239,10 @@ await runBench(async (cleanup) => {
       // What the copy's pictures ask of the browser's cache is not the app's.
       await requests.settle()
       requests.take()
+      // Had the floor's hash change reached the router, the app would now show the page before.
+      if ((await page.evaluate(() => (window as any).__bench.canonical())) !== settled[name].canonical) {
+        throw new Error(`the floor's hash change moved the app away from #/page/${name}`)
+      }
       previous = name
     }
   }
