@@ -1,0 +1,42 @@
+// A link to a route of the app, without the router's own link composable: that one keeps four
+// computed values per link, which a page of dozens of links works out again on every move.
+import { computed } from 'vue'
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
+
+type Located = Pick<RouteLocationNormalizedLoaded, 'matched' | 'params'>
+
+/** Whether `target` is the route shown: the same record with the same parameters, as the router's exact-active link has it. */
+export function isShown(target: Located, shown: Located): boolean {
+  const record = target.matched[target.matched.length - 1]
+  const current = shown.matched[shown.matched.length - 1]
+  if (!record || !current || (record.aliasOf ?? record) !== (current.aliasOf ?? current)) return false
+  const keys = Object.keys(target.params)
+  return keys.length === Object.keys(shown.params).length && keys.every((key) => sameParam(target.params[key], shown.params[key]))
+}
+
+// No route of the app repeats a parameter; a list, should one come, is compared whole.
+const sameParam = (a: string | string[] | undefined, b: string | string[] | undefined) => (Array.isArray(a) || Array.isArray(b) ? JSON.stringify(a) === JSON.stringify(b) : a === b)
+
+/** A tap that the app follows itself: a plain one, not one that asks for a new tab or window. */
+export function followedInApp(event: MouseEvent): boolean {
+  if (event.metaKey || event.altKey || event.ctrlKey || event.shiftKey || event.defaultPrevented) return false
+  if (event.button !== undefined && event.button !== 0) return false
+  const target = event.currentTarget instanceof Element ? event.currentTarget.getAttribute('target') : null
+  return !/\b_blank\b/i.test(target ?? '')
+}
+
+/** The address of a link to `to`, `aria-current` while it leads to the page shown, and the move on a tap. */
+export function useInAppLink(to: () => string) {
+  const router = useRouter()
+  const route = useRoute()
+  const target = computed(() => router.resolve(to()))
+  return {
+    href: computed(() => target.value.href),
+    current: computed(() => (isShown(target.value, route) ? ('page' as const) : undefined)),
+    navigate(event: MouseEvent): void {
+      if (!followedInApp(event)) return
+      event.preventDefault()
+      router.push(to()).catch(() => {})
+    },
+  }
+}
