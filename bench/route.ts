@@ -110,17 +110,20 @@ const probe = `
 (() => {
   // Attributes naming an element by id: a component's generated id differs from one mount to the next.
   const references = /^(id|for|list|headers|aria-(controls|labelledby|describedby|owns|activedescendant|details|errormessage|flowto))$/
-  const canonical = (node) => {
+  // Steady: without what a countdown shows, which changes every second once the page stands.
+  const canonical = (node, steady) => {
     if (node.nodeType === Node.TEXT_NODE) return node.data
     if (node.nodeType !== Node.ELEMENT_NODE) return ''
+    if (steady && node.getAttribute('role') === 'timer') return '<timer>'
     const attributes = [...node.attributes].map((a) => a.name + '=' + JSON.stringify(references.test(a.name) ? a.value.replace(/[0-9]+/g, '#') : a.value)).sort().join(' ')
     let inner = ''
-    for (const child of node.childNodes) inner += canonical(child)
+    for (const child of node.childNodes) inner += canonical(child, steady)
     return '<' + node.tagName + ' ' + attributes + '>' + inner + '</>'
   }
   const frame = () => document.querySelector('#app')
   window.__bench = {
-    canonical: () => canonical(frame()),
+    canonical: () => canonical(frame(), false),
+    steady: () => canonical(frame(), true),
     html: () => frame().innerHTML,
     change(hash, expected, timeoutMs) {
       const shown = frame()
@@ -200,13 +203,13 @@ await runBench(async (cleanup) => {
   await page.waitForFunction(() => localStorage.getItem('pages') !== null && location.hash === '#/page/home', undefined, { timeout: 15_000 })
   await requests.settle()
   await page.evaluate(probe)
-  const settled: Record<string, { canonical: string; html: string }> = {}
+  const settled: Record<string, { canonical: string; steady: string; html: string }> = {}
   for (const name of [...pages.slice(1), pages[0]]) {
     await page.evaluate((hash) => void (location.hash = hash), `#/page/${name}`)
     await page.waitForFunction((hash) => location.hash === hash, `#/page/${name}`)
     await requests.settle()
     await page.waitForTimeout(300)
-    settled[name] = await page.evaluate(() => ({ canonical: (window as any).__bench.canonical(), html: (window as any).__bench.html() }))
+    settled[name] = await page.evaluate(() => ({ canonical: (window as any).__bench.canonical(), steady: (window as any).__bench.steady(), html: (window as any).__bench.html() }))
   }
   requests.take()
 
@@ -240,7 +243,7 @@ await runBench(async (cleanup) => {
       await requests.settle()
       requests.take()
       // Had the floor's hash change reached the router, the app would now show the page before.
-      if ((await page.evaluate(() => (window as any).__bench.canonical())) !== settled[name].canonical) {
+      if ((await page.evaluate(() => (window as any).__bench.steady())) !== settled[name].steady) {
         throw new Error(`the floor's hash change moved the app away from #/page/${name}`)
       }
       previous = name
