@@ -28,9 +28,13 @@ const firstDay = -30
 const days = 90
 const connections = 50
 const warmUpSeconds = 1
-const measureSeconds = 2
-/** Rounds over all servers in turn; each figure is the median of its rounds, so that a passing load elsewhere on the machine moves it less. */
-const rounds = 3
+const measureSeconds = 1
+/**
+ * Rounds over all servers in turn; each figure is the median of its rounds, so that a passing load
+ * elsewhere on the machine moves it less. Short rounds, many of them: on a shared machine the rate
+ * of one and the same server moves by half from one second to the next.
+ */
+const rounds = 9
 const goal = { search: 1.0, read: 0.8 }
 
 const { random, pick } = seededRandom(20240109)
