@@ -21,6 +21,18 @@ const html = 'http://www.w3.org/1999/xhtml'
  * when anything else is in it (an attribute, a link, a comment), which is the sanitiser's to judge.
  */
 export function bareMarkup(markup: string): string | undefined {
+  if (!bareMemo.has(markup)) {
+    if (bareMemo.size >= bareMemoLimit) bareMemo.delete(bareMemo.keys().next().value as string)
+    bareMemo.set(markup, readBare(markup))
+  }
+  return bareMemo.get(markup)
+}
+
+// The same theme texts come back on every visit of their page: each is read once.
+const bareMemoLimit = 500
+const bareMemo = new Map<string, string | undefined>()
+
+function readBare(markup: string): string | undefined {
   const read = readMarkup(markup)
   if (!read || !allBare(read.childNodes)) return undefined
   const holder = read.ownerDocument.createElement('div')

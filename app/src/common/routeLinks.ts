@@ -1,7 +1,7 @@
 // A link to a route of the app, without the router's own link composable: that one keeps four
 // computed values per link, which a page of dozens of links works out again on every move.
 import { computed } from 'vue'
-import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 
 type Located = Pick<RouteLocationNormalizedLoaded, 'matched' | 'params'>
 
@@ -25,6 +25,13 @@ export function followedInApp(event: MouseEvent): boolean {
   return !/\b_blank\b/i.test(target ?? '')
 }
 
+/** Follows a tap on a link to `to` in the app, unless it asks for a new tab or window. */
+function follow(router: Router, to: string, event: MouseEvent): void {
+  if (!followedInApp(event)) return
+  event.preventDefault()
+  router.push(to).catch(() => {})
+}
+
 /** The address of a link to `to`, `aria-current` while it leads to the page shown, and the move on a tap. */
 export function useInAppLink(to: () => string) {
   const router = useRouter()
@@ -33,10 +40,26 @@ export function useInAppLink(to: () => string) {
   return {
     href: computed(() => target.value.href),
     current: computed(() => (isShown(target.value, route) ? ('page' as const) : undefined)),
-    navigate(event: MouseEvent): void {
-      if (!followedInApp(event)) return
-      event.preventDefault()
-      router.push(to()).catch(() => {})
-    },
+    navigate: (event: MouseEvent) => follow(router, to(), event),
+  }
+}
+
+/** What a plain `<a>` to a route of the app carries, for `v-bind`. */
+export interface InAppAnchor {
+  href: string
+  'aria-current': 'page' | undefined
+  onClick: (event: MouseEvent) => void
+}
+
+/**
+ * For a template that draws its links by the dozen: one function for all of them, each call the
+ * anchor of one link, worked out as its template is drawn, without a component per link.
+ */
+export function useInAppAnchors(): (to: string) => InAppAnchor {
+  const router = useRouter()
+  const route = useRoute()
+  return (to) => {
+    const target = router.resolve(to)
+    return { href: target.href, 'aria-current': isShown(target, route) ? 'page' : undefined, onClick: (event) => follow(router, to, event) }
   }
 }
