@@ -1,6 +1,7 @@
 // The sanitiser's code is fetched only once a text holds markup that needs it: most theme texts are
 // plain, or plain headings and paragraphs, and are drawn at once.
 import { readMarkup } from '../platform/markup'
+import { memoByText } from './memo'
 
 type Sanitize = (markup: string) => string
 
@@ -20,17 +21,7 @@ const html = 'http://www.w3.org/1999/xhtml'
  * The markup as the browser reads it, when it is nothing but text in such bare elements; undefined
  * when anything else is in it (an attribute, a link, a comment), which is the sanitiser's to judge.
  */
-export function bareMarkup(markup: string): string | undefined {
-  if (!bareMemo.has(markup)) {
-    if (bareMemo.size >= bareMemoLimit) bareMemo.delete(bareMemo.keys().next().value as string)
-    bareMemo.set(markup, readBare(markup))
-  }
-  return bareMemo.get(markup)
-}
-
-// The same theme texts come back on every visit of their page: each is read once.
-const bareMemoLimit = 500
-const bareMemo = new Map<string, string | undefined>()
+export const bareMarkup: (markup: string) => string | undefined = memoByText(500, readBare)
 
 function readBare(markup: string): string | undefined {
   const read = readMarkup(markup)
