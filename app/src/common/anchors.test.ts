@@ -43,6 +43,21 @@ describe('anchors of theme links', () => {
     ])
   })
 
+  it('follows a section button\'s theme link as its routeChange location on the route shown', async () => {
+    const buttons = defineComponent({
+      setup() {
+        const anchors = useAnchors()
+        return () => ['news', 'doctor/id', 'https://x.org'].map((link) => h('a', anchors.routeChange(link), link))
+      },
+    })
+    const { wrapper } = await mountOnRoute(buttons, '/page/doctor/7')
+    expect(drawn(wrapper)).toEqual([
+      { href: '/page/news' },
+      { href: '/page/doctor/7', 'aria-current': 'page' },
+      { href: 'https://x.org', target: '_blank', rel: 'noopener noreferrer' },
+    ])
+  })
+
   it.each([
     ['a relative link', 'a.relative', links(['news'], [])],
     ['a location', 'a.located', links([], ['/page/news'])],

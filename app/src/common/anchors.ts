@@ -2,7 +2,7 @@
 // drawn anew on every move, and a link component with its own computed values for each row or
 // button cost more than the rest of the row.
 import { useRoute } from 'vue-router'
-import { appLinkTarget, isOutsideAddress, safeAddress } from './links'
+import { appLinkTarget, isOutsideAddress, routeChange, safeAddress } from './links'
 import { useInAppAnchors, type InAppAnchor } from './routeLinks'
 
 /** What a plain `<a>` to an outside address carries: it opens outside the app. */
@@ -17,15 +17,17 @@ export type Anchor = InAppAnchor | OutsideAnchor
 export function useAnchors() {
   const route = useRoute()
   const inApp = useInAppAnchors()
+  /** A location made by `routeChange`, which can still be an outside address: that one opens outside. */
+  const location = (to: string): Anchor =>
+    isOutsideAddress(to) ? { href: safeAddress(to), target: '_blank', rel: 'noopener noreferrer' } : inApp(to)
   return {
     /** `AppLink`'s link: a theme link read against the path shown, or an outside address. */
     relative(to: unknown): Anchor {
       const target = appLinkTarget(to, route)
       return target.kind === 'outside' ? { href: target.href, target: '_blank', rel: 'noopener' } : inApp(target.path)
     },
-    /** A location made by `routeChange`, which can still be an outside address: that one opens outside. */
-    location(to: string): Anchor {
-      return isOutsideAddress(to) ? { href: safeAddress(to), target: '_blank', rel: 'noopener noreferrer' } : inApp(to)
-    },
+    location,
+    /** A section button's theme link: its `routeChange` location on the route shown. */
+    routeChange: (link: unknown): Anchor => location(routeChange(link, undefined, route)),
   }
 }
