@@ -17,7 +17,8 @@ import { appUnderTest, demoUser, launchBrowser, median, phoneContext, presetStor
 
 // The processor throttling makes single runs vary by a factor of two or more: the median of nine.
 // A few runs with the processor at its own speed, on the same network, tell the page's own
-// changes apart from that spread.
+// changes apart from that spread. The tab's busy time in both says how much slower the throttled
+// processor really was for this page's work, which need not be the rate asked for.
 const runs = 9
 const unslowedRuns = 3
 const doctorCount = 60
@@ -130,7 +131,7 @@ await runBench(async (cleanup) => {
   const dated = displayDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7))
   const route = `#/page/search/any/${encodeURIComponent(dated)}`
   const browser = await launchBrowser(cleanup)
-  type Result = { ms: number; cards: number; drawn: number; slots: number; index: number; api: number }
+  type Result = { ms: number; busyMs: number; cards: number; drawn: number; slots: number; index: number; api: number }
 
   async function measure(run: number, rate: number): Promise<Result> {
     const context = await phoneContext(browser)
@@ -141,6 +142,9 @@ await runBench(async (cleanup) => {
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await cdp.send('Performance.enable')
+      // Seconds the tab's main thread spent running tasks since it started.
+      const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
 
       let inFlight = 0
       let counting = false
@@ -160,15 +164,17 @@ await runBench(async (cleanup) => {
       await settle(page, () => inFlight)
 
       counting = true
+      const busyBefore = await busy()
       await page.evaluate((hash) => {
         ;(window as any).__resultsStarted = performance.now()
         location.hash = hash
       }, route)
       const drawn = await page.evaluate(`(${waitDrawn})(${doctorCount}, ${drawnTimeoutMs})`) as { ms: number; cards: number; drawn: number; slots: number }
+      const busyMs = ((await busy()) - busyBefore) * 1000
       await settle(page, () => inFlight)
       counting = false
       if (Number.isNaN(drawn.ms)) console.log(`run ${run + 1}: ${drawn.drawn} of ${drawn.cards} cards drawn after ${drawnTimeoutMs / 1000} s`)
-      return { ...drawn, ...counts }
+      return { ...drawn, busyMs, ...counts }
     } finally {
       await context.close()
     }
@@ -188,6 +194,8 @@ await runBench(async (cleanup) => {
     ...[
       ['seconds until every strip is drawn', done.map((r) => r.ms / 1000), 2],
       [`the same, processor not slowed (${unslowedRuns} runs)`, unslowedDone.map((r) => r.ms / 1000), 2],
+      ['main thread busy until then, ms', done.map((r) => r.busyMs), 0],
+      ['the same, processor not slowed', unslowedDone.map((r) => r.busyMs), 0],
       ['requests to the index (/search/)', results.map((r) => r.index), 0],
       ['requests to the store (/api/)', results.map((r) => r.api), 0],
       ['doctor cards drawn', results.map((r) => r.drawn), 0],
@@ -198,5 +206,7 @@ await runBench(async (cleanup) => {
       return [label as string, fixed(median(list)), fixed(Math.min(...list)), fixed(Math.max(...list))]
     }),
   ])
+  const slowdown = median(done.map((r) => r.busyMs)) / median(unslowedDone.map((r) => r.busyMs))
+  console.log(`\nthe tab's main thread was busy ${slowdown.toFixed(1)}x as long with the processor slowed ${cpuRate}x as without (medians)`)
   if (done.length < results.length) console.log(`\n${results.length - done.length} of ${results.length} runs did not draw every strip within ${drawnTimeoutMs / 1000} s`)
 })
