@@ -30,6 +30,17 @@ async function workerActivated(page: Page): Promise<void> {
   expect(state).toBe('activated')
 }
 
+/**
+ * This Chromium starts a document loaded under its emulated offline state with navigator.onLine
+ * true, so the app's detector has nothing to report; said again to the loaded page, the state
+ * reaches it as a phone's does, with its offline event. The session stays open: its emulation
+ * would end with it.
+ */
+async function offlineAgain(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
 describe('installed and opened offline', () => {
   it('after one visit online the app opens without a network: the stored theme draws home, with the offline banner', async () => {
     const page = await visitOnce('Offline Visitor')
@@ -38,6 +49,7 @@ describe('installed and opened offline', () => {
     page.on('response', (response) => served.push(`${new URL(response.url()).pathname} ${response.fromServiceWorker() ? 'worker' : 'network'}`))
     await context.setOffline(true)
     await page.reload()
+    await offlineAgain(page)
     await page.getByText(banner).waitFor()
     await page.locator('.header-nav').waitFor()
     // The home page's own panel, as the stored theme has it.
