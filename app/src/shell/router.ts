@@ -1,4 +1,5 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, type RouteRecordRaw } from 'vue-router'
+import { createHashHistory } from '../platform/hashHistory'
 import PageHost from './PageHost.vue'
 import RootRoute from './RootRoute.vue'
 import { pagePatterns } from '../common/paths'
@@ -15,7 +16,7 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter() {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: createHashHistory(),
     routes,
     scrollBehavior: () => ({ top: 0, left: 0 }),
   })
