@@ -88,7 +88,7 @@ describe('createHashHistory', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/page/guide'))
   })
 
-  it('tells a screen the route it came from, as the router\'s own history does', async () => {
+  it('tells a screen the route it came from, where the browser\'s back goes', async () => {
     await router.push('/page/news')
     expect(history.state).toMatchObject({ back: '/page/home', current: '/page/news' })
     await router.replace('/page/guide')
