@@ -33,12 +33,12 @@ async function workerActivated(page: Page): Promise<void> {
 /**
  * This Chromium starts a document loaded under its emulated offline state with navigator.onLine
  * true, so the app's detector has nothing to report; said again to the loaded page, the state
- * reaches it as a phone's does, with its offline event. The session stays open: its emulation
- * would end with it.
+ * reaches it as a phone's does, with its offline event. The DevTools connection stays open: its
+ * emulation would end with it.
  */
 async function offlineAgain(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page)
-  await session.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 }
 
 describe('installed and opened offline', () => {
