@@ -25,13 +25,17 @@ function placeOf(state: unknown): number | undefined {
   return typeof place === 'number' ? place : undefined
 }
 
+/** An entry's state, with the fields the router's own history keeps, so that a screen can ask for `back` as with it. */
+function entryState(back: HistoryState[string], current: string, position: number, data?: HistoryState): HistoryState {
+  return { back, current, forward: null, ...data, position }
+}
+
 export function createHashHistory(): RouterHistory {
   const { history, location: address } = window
   let route = hashRoute(address.hash)
   const stamped = placeOf(history.state)
   let place = stamped ?? history.length - 1
-  // The fields the router's own history keeps, so that a screen can ask for `back` as with it.
-  let state: HistoryState = { back: null, current: route, forward: null, position: place }
+  let state = entryState(null, route, place)
   if (stamped === undefined) history.replaceState(state, '')
   else state = history.state as HistoryState
   let listeners: Listener[] = []
@@ -53,7 +57,7 @@ export function createHashHistory(): RouterHistory {
     // entry left, as a new entry is, and the move's direction as not known.
     const delta = reached === undefined ? 0 : reached - place
     place = reached ?? place + 1
-    state = reached === undefined ? { back: from, current: route, forward: null, position: place } : (event.state as HistoryState)
+    state = reached === undefined ? entryState(from, route, place) : (event.state as HistoryState)
     if (quietFrom !== undefined && quietFrom === from) {
       quietFrom = undefined
       return
@@ -73,10 +77,10 @@ export function createHashHistory(): RouterHistory {
     },
     push(to, data) {
       place += 1
-      write(to, { back: route, current: to, forward: null, ...data, position: place }, false)
+      write(to, entryState(route, to, place, data), false)
     },
     replace(to, data) {
-      write(to, { back: state.back ?? null, current: to, forward: null, ...data, position: place }, true)
+      write(to, entryState(state.back ?? null, to, place, data), true)
     },
     go(delta, triggerListeners = true) {
       if (!triggerListeners) quietFrom = route
