@@ -158,6 +158,7 @@ const probe = `
     // raises is kept from the app's router (see holdPopstate), and the address is put back afterwards.
     swap(html, before, hash) {
       const shown = frame()
+      const focused = document.activeElement
       const stand = shown.cloneNode(false)
       stand.innerHTML = before
       shown.replaceWith(stand)
@@ -173,6 +174,8 @@ const probe = `
       window.__holdPopstate = false
       if (hash) history.replaceState(state, '', address)
       stand.replaceWith(shown)
+      // The app's next move starts with the focus where the app left it, as a patient's does.
+      if (focused instanceof HTMLElement && focused !== document.body && shown.contains(focused)) focused.focus({ preventScroll: true })
       return elapsed
     },
   }

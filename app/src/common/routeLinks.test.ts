@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routerAt } from '../testing/router'
-import { followedInApp, isShown } from './routeLinks'
+import { followedInApp, isShown, resolveLink } from './routeLinks'
 
 describe('isShown', () => {
   it.each([
@@ -54,5 +54,23 @@ describe('followedInApp', () => {
     const handled = link()
     handled.addEventListener('click', (e) => e.preventDefault())
     expect(tap({}, handled)).toBe(false)
+  })
+})
+
+describe('resolveLink', () => {
+  it('resolves a path from the root as the router does, on any route shown', async () => {
+    const router = await routerAt('/page/news')
+    const first = resolveLink(router, '/page/doctor/dr1')
+    await router.push('/page/explore')
+    expect(resolveLink(router, '/page/doctor/dr1')).toBe(first)
+    expect(first.href).toBe(router.resolve('/page/doctor/dr1').href)
+    expect(first.params).toEqual({ route: 'doctor', id: 'dr1' })
+  })
+
+  it('reads a relative path against the route shown each time', async () => {
+    const router = await routerAt('/page/doctor/dr1')
+    expect(resolveLink(router, 'dr2').fullPath).toBe('/page/doctor/dr2')
+    await router.push('/page/news/latest')
+    expect(resolveLink(router, 'dr2').fullPath).toBe('/page/news/dr2')
   })
 })

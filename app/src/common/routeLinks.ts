@@ -1,7 +1,8 @@
 // A link to a route of the app, without the router's own link composable: that one keeps four
 // computed values per link, which a page of dozens of links works out again on every move.
 import { computed } from 'vue'
-import { useRoute, useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded, type RouteLocationResolved, type Router } from 'vue-router'
+import { memoByText } from './memo'
 
 type Located = Pick<RouteLocationNormalizedLoaded, 'matched' | 'params'>
 
@@ -16,6 +17,18 @@ export function isShown(target: Located, shown: Located): boolean {
 
 // No route of the app repeats a parameter; a list, should one come, is compared whole.
 const sameParam = (a: string | string[] | undefined, b: string | string[] | undefined) => (Array.isArray(a) || Array.isArray(b) ? JSON.stringify(a) === JSON.stringify(b) : a === b)
+
+// The app's routes are fixed once it starts, so a path from the root always resolves alike: a page
+// redrawn on every move asks again for the same few dozen.
+const resolvers = new WeakMap<Router, (path: string) => RouteLocationResolved>()
+
+/** `router.resolve(to)`, worked out once for each path from the root. */
+export function resolveLink(router: Router, to: string): RouteLocationResolved {
+  if (!to.startsWith('/')) return router.resolve(to)
+  let resolve = resolvers.get(router)
+  if (!resolve) resolvers.set(router, (resolve = memoByText(200, (path) => router.resolve(path))))
+  return resolve(to)
+}
 
 /** A tap that the app follows itself: a plain one, not one that asks for a new tab or window. */
 export function followedInApp(event: MouseEvent): boolean {
@@ -36,7 +49,7 @@ function follow(router: Router, to: string, event: MouseEvent): void {
 export function useInAppLink(to: () => string) {
   const router = useRouter()
   const route = useRoute()
-  const target = computed(() => router.resolve(to()))
+  const target = computed(() => resolveLink(router, to()))
   return {
     href: computed(() => target.value.href),
     current: computed(() => (isShown(target.value, route) ? ('page' as const) : undefined)),
@@ -59,7 +72,7 @@ export function useInAppAnchors(): (to: string) => InAppAnchor {
   const router = useRouter()
   const route = useRoute()
   return (to) => {
-    const target = router.resolve(to)
+    const target = resolveLink(router, to)
     return { href: target.href, 'aria-current': isShown(target, route) ? 'page' : undefined, onClick: (event) => follow(router, to, event) }
   }
 }

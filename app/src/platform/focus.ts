@@ -13,6 +13,16 @@ export function focusScreen(screen: HTMLElement | undefined): void {
   ;(heading ?? screen).focus({ preventScroll: true })
 }
 
+/**
+ * Lets go of the focus when it is inside `screen`, before the screen's content is taken down:
+ * the browser, losing a focused element while the page is being rebuilt, restyles the whole page
+ * there and then, in the middle of the move.
+ */
+export function releaseFocus(screen: HTMLElement | undefined): void {
+  const active = document.activeElement
+  if (screen && active instanceof HTMLElement && active !== screen && screen.contains(active)) active.blur()
+}
+
 function controlsIn(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(focusable)].filter((element) => element.getClientRects().length > 0)
 }
