@@ -11,3 +11,11 @@ export function onDemand(load: Loader, placeholder: Component): Component {
 export function warm(component: Component): Promise<unknown> {
   return (component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve()
 }
+
+/**
+ * The component itself once its code is here, else its on-demand stand-in: drawn through the
+ * stand-in, every visit would pay for a wrapper component around the one it waits for.
+ */
+export function loaded(component: Component): Component {
+  return (component as { __asyncResolved?: Component }).__asyncResolved ?? component
+}

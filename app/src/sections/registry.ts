@@ -2,7 +2,7 @@
 // inside an Accordion item or a tab, and what it is given. The page host, Accordion and Tabs all draw
 // through it; a type missing here shows its content header alone.
 import type { Component } from 'vue'
-import { onDemand, warm, type Loader } from '../common/onDemand'
+import { loaded, onDemand, warm, type Loader } from '../common/onDemand'
 import LoadingCard from './LoadingCard.vue'
 import IconList from './IconList.vue'
 import Intro from './Intro.vue'
@@ -18,7 +18,13 @@ export interface SectionKind {
   input: SectionInput
 }
 
-const kind = (component: Component, nests: boolean, input: SectionInput = 'item'): SectionKind => ({ component, nests, input })
+const kind = (component: Component, nests: boolean, input: SectionInput = 'item'): SectionKind => ({
+  get component() {
+    return loaded(component)
+  },
+  nests,
+  input,
+})
 
 // Kinds whose code is fetched the first time a page shows them: the first pages (intro, home) need none of them.
 const kindLoaders = {

@@ -1,7 +1,7 @@
 // Screens shown by the route name alone, whatever the theme holds. Each is fetched the first time
 // it is shown (the skeleton stands meanwhile), so the first page loads none of them.
 import type { Component } from 'vue'
-import { onDemand, warm, type Loader } from '../common/onDemand'
+import { loaded, onDemand, warm, type Loader } from '../common/onDemand'
 import Preloader from '../common/Preloader.vue'
 
 const loaders = {
@@ -30,5 +30,5 @@ export function prefetchBuiltinScreens(): Promise<unknown> {
 
 /** The built-in screen of a route name; names such as "constructor" are route names like any other. */
 export function builtinScreen(route: string): Component | undefined {
-  return Object.hasOwn(builtinScreens, route) ? builtinScreens[route] : undefined
+  return Object.hasOwn(builtinScreens, route) ? loaded(builtinScreens[route]) : undefined
 }
