@@ -45,6 +45,14 @@ export function loadedSanitizer(): Sanitize | undefined {
   return sanitize
 }
 
+/**
+ * What a text with markup is drawn as, when that is known at once: as the sanitiser leaves it once
+ * its code is here, else as bare markup; undefined while only the sanitiser can judge it.
+ */
+export function readyMarkup(markup: string): string | undefined {
+  return sanitize ? sanitize(markup) : bareMarkup(markup)
+}
+
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('./sanitize').then((module) => (sanitize = module.sanitizeRichText))
   return loading

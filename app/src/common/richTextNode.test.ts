@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { loadSanitizer } from './richText'
 import { richText } from './richTextNode'
 
 // As a section's template draws it: `<component :is="richText(text)" class="small" />`.
@@ -26,5 +27,11 @@ describe('theme text in a section', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     await flushPromises()
     expect(wrapper.html()).toBe('<div class="rich-text"><b>bold</b></div>')
+  })
+
+  it("draws markup at once, as the sanitiser leaves it, once the sanitiser's code is here", async () => {
+    await loadSanitizer()
+    const wrapper = mount(defineComponent({ render: () => h(richText('<a href="javascript:x()" onclick="x()">map</a>', 'p')) }))
+    expect(wrapper.html()).toBe('<p class="rich-text"><a>map</a></p>')
   })
 })
