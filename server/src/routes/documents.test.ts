@@ -80,6 +80,13 @@ describe('POST /api/read_document', () => {
     expect((await read(`likes/${first.id}`, [term('event', '=', 'other')])).size).toBe(0)
   })
 
+  it('answers a document as it was stored, whatever its texts and numbers hold', async () => {
+    const stored = await insert('notes', { text: 'Zoë says "hi" \u2028 <b>&</b>', n: 1.5, big: 1e21, nested: { list: [1, null, true, ''] }, empty: {} })
+    const response = await server.post('/api/read_document', { collection: `notes/${stored.id}`, item: [] })
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(response.json()).toEqual({ data: [stored], size: 1 })
+  })
+
   it('answers an empty list when nothing matches', async () => {
     expect(await read('likes', [term('event', '=', 'nobody')])).toEqual({ data: [], size: 0 })
     expect(await read('no_such_collection')).toEqual({ data: [], size: 0 })

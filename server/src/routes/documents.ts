@@ -27,19 +27,24 @@ interface ReadAnswer {
 
 const answer = (data: StoredDocument[], extra: Partial<ReadAnswer> = {}): ReadAnswer => ({ data, size: data.length, ...extra })
 
+/** Documents shown whole, as the texts they are stored as: they go out without being parsed and written out again. */
+interface StoredTexts {
+  texts: string[]
+}
+
 function pick(document: StoredDocument, fields: readonly string[]): StoredDocument {
   return Object.fromEntries(fields.filter((field) => Object.hasOwn(document, field)).map((field) => [field, document[field]])) as StoredDocument
 }
 
 /** The document-store endpoints; in production each request first passes the access rules. */
 export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; production?: Production }> = async (app, { store, production }) => {
-  async function guardedRead(request: FastifyRequest, { collection, item }: ReadRequest, access: Production): Promise<ReadAnswer> {
+  async function guardedRead(request: FastifyRequest, { collection, item }: ReadRequest, access: Production): Promise<ReadAnswer | StoredTexts> {
     const caller = await access.caller(request)
     const address = parseAddress(collection)
     const decision = access.rules.read(caller, address.collection, parseTerms(item))
     switch (decision.kind) {
       case 'all':
-        return answer(await store.read(collection, item))
+        return { texts: await store.readTexts(collection, item) }
       case 'held':
         return answer([], { held: true })
       case 'own':
@@ -89,10 +94,11 @@ export const documentRoutes: FastifyPluginAsync<{ store: DocumentStore; producti
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (namesNoDocument(request.body.collection)) return answer([])
-      if (production) return guardedRead(request, request.body, production)
-      return answer(await store.read(request.body.collection, request.body.item))
+      const read = production ? await guardedRead(request, request.body, production) : { texts: await store.readTexts(request.body.collection, request.body.item) }
+      if (!('texts' in read)) return read
+      return reply.type('application/json; charset=utf-8').send(`{"data":[${read.texts.join(',')}],"size":${read.texts.length}}`)
     },
   )
 

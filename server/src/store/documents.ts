@@ -3,7 +3,7 @@ import type { QueryItem, StoredDocument } from '../../../app/src/remote/protocol
 import { ClientError } from '../errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import type { DocumentRows, Equality } from './rows.ts'
-import { matchesFilter, parseTerms, passwordField, sortDocuments } from './terms.ts'
+import { matchesFilter, parseTerms, passwordField, sortDocuments, type Sort } from './terms.ts'
 
 export type NewDocument = Record<string, unknown>
 
@@ -103,23 +103,41 @@ export class DocumentStore {
 
   /** The documents of a collection (or the one addressed) that match every term, in the terms' order. */
   async read(collectionText: string, terms: QueryItem[]): Promise<StoredDocument[]> {
+    const { collection, found, sorts } = await this.matching(collectionText, terms)
+    return this.shownInOrder(collection, found, sorts)
+  }
+
+  /**
+   * What `read` gives, as JSON texts: a document shown whole, in the order stored, goes out as the
+   * text it was written as, without being written out again.
+   */
+  async readTexts(collectionText: string, terms: QueryItem[]): Promise<string[]> {
+    const { collection, found, sorts } = await this.matching(collectionText, terms)
+    if (sorts.length > 0 || Object.hasOwn(hiddenOnRead, collection)) return this.shownInOrder(collection, found, sorts).map((document) => JSON.stringify(document))
+    return found.map(({ text }) => text)
+  }
+
+  private shownInOrder(collection: string, found: { document: StoredDocument }[], sorts: Sort[]): StoredDocument[] {
+    return sortDocuments(found.map(({ document }) => document), sorts).map((document) => this.shown(collection, document))
+  }
+
+  private async matching(collectionText: string, terms: QueryItem[]) {
     const address = parseAddress(collectionText)
     const { filters, passwords, sorts } = parseTerms(terms)
     const equalities: Equality[] = filters.flatMap((filter) =>
       filter.kind === 'equals' && (indexedFields as readonly string[]).includes(filter.field) ? [{ field: filter.field, value: filter.value }] : [],
     )
     const rows = await this.rows.select(address, equalities)
-    const candidates = rows.map((row) => JSON.parse(row.body) as StoredDocument)
+    const candidates = rows.map((row) => ({ document: JSON.parse(row.body) as StoredDocument, text: row.body }))
     const keep = await Promise.all(
-      candidates.map(async (document, i) => {
+      candidates.map(async ({ document }, i) => {
         if (!filters.every((filter) => matchesFilter(document, filter))) return false
         if (passwords.length === 0) return true
         const hash = rows[i].password
         return hash !== null && (await allMatch(passwords, hash))
       }),
     )
-    const documents = candidates.filter((_, i) => keep[i])
-    return sortDocuments(documents, sorts).map((document) => this.shown(address.collection, document))
+    return { collection: address.collection, found: candidates.filter((_, i) => keep[i]), sorts }
   }
 
   /** Stores a new document under a new id; the reply is the document as stored, without its password or code. */
